@@ -1,0 +1,1 @@
+// composition root: filled in as the modules land
