@@ -1,0 +1,259 @@
+// A recording stand-in for the phone's native services, so browser tests can drive the phone flows
+// in real Chromium. It is installed as `window.norvelPlatform` before any page script runs (the app
+// uses an installed services object instead of the browser's), records every call with its
+// arguments in `window.__platformCalls`, and answers each call in a later task, as native callbacks
+// arrive. Answers are posted through a MessageChannel rather than a timer, so a test that installs
+// Playwright's fake clock still gets them without advancing it.
+//
+// No key-value store is faked: the app falls back to the page's localStorage, which survives a
+// reload, while the recorded calls start empty again on every page load.
+
+import type { Page } from '@playwright/test';
+import type { Platform } from '../src/platform/platform';
+
+export interface FakePlatformOptions {
+  /** Default: an Android phone, so the app starts as a phone with an ad-unit identifier. */
+  userAgent?: string;
+  /** The preferred-language answer (default "en-US"); 'fail' rejects, 'missing' leaves it out. */
+  language?: string | 'fail' | 'missing';
+  /** Services switched off with false are absent. Default: present. */
+  toast?: boolean;
+  dialogs?: boolean;
+  /** 1-based index of the pressed confirmation button (default 1), 0 for dismissed. */
+  confirmAnswer?: number;
+  screenshot?: 'ok' | 'fail' | false;
+  /** The saved screenshot's path (default "/storage/emulated/0/Pictures/<file name>.png"). */
+  filePath?: string;
+  /** The picked value (default: the preselected one); 'cancel' rejects as a cancelled picker. */
+  listPickerAnswer?: string | 'cancel';
+  share?: 'ok' | 'fail' | false;
+  /** How `prepare` answers; `show` always succeeds. */
+  interstitial?: 'ok' | 'fail' | false;
+  analytics?: boolean;
+  /** The app-version answer (default "1.4.2"). */
+  appVersion?: string | false;
+  mail?: boolean;
+  wallpaper?: 'ok' | 'fail' | false;
+  /** Default: present; press it with `pressBackButton`. */
+  backButton?: boolean;
+}
+
+export interface PlatformCall {
+  /** The member path, e.g. "toast.show", "analytics.trackEvent", "share". */
+  service: string;
+  /** Copies taken at the call; functions are recorded as "[function]". */
+  args: unknown[];
+  /** performance.now() at the call. */
+  at: number;
+}
+
+/** Details the failing services reject with (as Error messages), for tests to look for. */
+export const FAKE_FAILURES = {
+  language: 'Language query failed',
+  screenshot: 'Storage is full',
+  listPicker: 'Picker cancelled',
+  share: 'Sharing failed',
+  interstitial: 'No ad available',
+  wallpaper: 'Wallpaper service failed',
+} as const;
+
+export const FAKE_PHONE_USER_AGENT =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) ' +
+  'Chrome/126.0.0.0 Mobile Safari/537.36';
+
+type ResolvedOptions = Required<Omit<FakePlatformOptions, 'filePath' | 'listPickerAnswer'>> &
+  Pick<FakePlatformOptions, 'filePath' | 'listPickerAnswer'> & {
+    failures: typeof FAKE_FAILURES;
+  };
+
+interface FakeWindow extends Window {
+  norvelPlatform?: Platform;
+  __platformCalls?: PlatformCall[];
+  __pressBackButton?: () => void;
+}
+
+type WritablePlatform = { -readonly [K in keyof Platform]: Platform[K] };
+
+// Runs inside the page (serialised by addInitScript): it may use nothing from this module's scope.
+function installInPage(options: ResolvedOptions): void {
+  const win = window as FakeWindow;
+  const calls: PlatformCall[] = [];
+  win.__platformCalls = calls;
+
+  function snapshot(value: unknown): unknown {
+    if (typeof value === 'function') return '[function]';
+    try {
+      return structuredClone(value);
+    } catch {
+      return value;
+    }
+  }
+
+  function recorded<A extends unknown[], R>(
+    service: string,
+    answer: (...args: A) => R,
+  ): (...args: A) => R {
+    return (...args) => {
+      calls.push({ service, args: args.map(snapshot), at: performance.now() });
+      return answer(...args);
+    };
+  }
+
+  function inLaterTask(settle: () => void): void {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      settle();
+    };
+    channel.port2.postMessage(null);
+  }
+
+  function succeed<T>(value: T): Promise<T> {
+    return new Promise((resolve) => inLaterTask(() => resolve(value)));
+  }
+
+  function fail(detail: string): Promise<never> {
+    return new Promise((_resolve, reject) => inLaterTask(() => reject(new Error(detail))));
+  }
+
+  function settle<T>(outcome: 'ok' | 'fail', value: T, detail: string): Promise<T> {
+    return outcome === 'ok' ? succeed(value) : fail(detail);
+  }
+
+  const { failures } = options;
+  const platform: WritablePlatform = {
+    userAgent: options.userAgent,
+    ready: recorded('ready', () => succeed(undefined)),
+    plainAlert: recorded('plainAlert', () => undefined),
+    openExternal: recorded('openExternal', () => undefined),
+  };
+
+  const { language } = options;
+  if (language !== 'missing') {
+    platform.preferredLanguage = recorded('preferredLanguage', () =>
+      language === 'fail' ? fail(failures.language) : succeed({ value: language }),
+    );
+  }
+  if (options.toast) {
+    platform.toast = { show: recorded('toast.show', () => succeed(undefined)) };
+  }
+  if (options.dialogs) {
+    platform.dialogs = {
+      alert: recorded('dialogs.alert', () => succeed(undefined)),
+      confirm: recorded('dialogs.confirm', () => succeed(options.confirmAnswer)),
+    };
+  }
+  const { listPickerAnswer } = options;
+  platform.listPicker = recorded('listPicker', (picker) =>
+    listPickerAnswer === 'cancel'
+      ? fail(failures.listPicker)
+      : succeed(listPickerAnswer ?? picker.selectedValue),
+  );
+  const { screenshot } = options;
+  if (screenshot) {
+    platform.screenshot = {
+      save: recorded('screenshot.save', ({ fileName }) =>
+        settle(
+          screenshot,
+          { filePath: options.filePath ?? `/storage/emulated/0/Pictures/${fileName}.png` },
+          failures.screenshot,
+        ),
+      ),
+    };
+  }
+  const { wallpaper } = options;
+  if (wallpaper) {
+    platform.wallpaper = {
+      setImage: recorded('wallpaper.setImage', () =>
+        settle(wallpaper, undefined, failures.wallpaper),
+      ),
+    };
+  }
+  const { share } = options;
+  if (share) {
+    platform.share = recorded('share', () => settle(share, undefined, failures.share));
+  }
+  if (options.mail) {
+    platform.mail = recorded('mail', () => succeed(undefined));
+  }
+  const { appVersion } = options;
+  if (appVersion !== false) {
+    platform.appVersion = recorded('appVersion', () => succeed(appVersion));
+  }
+  const { interstitial } = options;
+  if (interstitial) {
+    platform.interstitial = {
+      setOptions: recorded('interstitial.setOptions', () => undefined),
+      prepare: recorded('interstitial.prepare', () =>
+        settle(interstitial, undefined, failures.interstitial),
+      ),
+      show: recorded('interstitial.show', () => undefined),
+    };
+  }
+  if (options.analytics) {
+    platform.analytics = {
+      startTrackerWithId: recorded('analytics.startTrackerWithId', () => undefined),
+      trackView: recorded('analytics.trackView', () => undefined),
+      trackEvent: recorded('analytics.trackEvent', () => undefined),
+    };
+  }
+  if (options.backButton) {
+    const handlers: (() => void)[] = [];
+    platform.backButton = {
+      onBackButton: recorded('backButton.onBackButton', (handler) => void handlers.push(handler)),
+      goHome: recorded('backButton.goHome', () => undefined),
+    };
+    win.__pressBackButton = () => handlers.forEach((handler) => handler());
+  }
+
+  win.norvelPlatform = platform;
+}
+
+export async function installFakePlatform(
+  page: Page,
+  options: FakePlatformOptions = {},
+): Promise<void> {
+  const resolved: ResolvedOptions = {
+    userAgent: FAKE_PHONE_USER_AGENT,
+    language: 'en-US',
+    toast: true,
+    dialogs: true,
+    confirmAnswer: 1,
+    screenshot: 'ok',
+    share: 'ok',
+    interstitial: 'ok',
+    analytics: true,
+    appVersion: '1.4.2',
+    mail: true,
+    wallpaper: 'ok',
+    backButton: true,
+    // An option given as undefined keeps its default.
+    ...Object.fromEntries(Object.entries(options).filter(([, value]) => value !== undefined)),
+    failures: FAKE_FAILURES,
+  };
+  await page.addInitScript(installInPage, resolved);
+}
+
+/** The calls recorded since the page loaded, optionally of one service: "share" matches itself,
+ * "analytics" also every "analytics.*" member. */
+export async function platformCalls(
+  page: Page,
+  service?: string,
+): Promise<{ service: string; args: unknown[] }[]> {
+  const calls = await page.evaluate(() => (window as FakeWindow).__platformCalls ?? null);
+  if (!calls) throw new Error('No fake platform in this page: call installFakePlatform first.');
+  return calls
+    .filter(
+      (call) => !service || call.service === service || call.service.startsWith(`${service}.`),
+    )
+    .map(({ service: name, args }) => ({ service: name, args }));
+}
+
+/** Delivers a press of the device's back button to every handler the app registered. */
+export async function pressBackButton(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const press = (window as FakeWindow).__pressBackButton;
+    if (!press) throw new Error('The fake platform has no back button.');
+    press();
+  });
+}

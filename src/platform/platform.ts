@@ -1,0 +1,109 @@
+// The optional services of the device the app runs on. Every member may be missing; callers look a
+// service up at the moment they use it (`platform.toast?.show(...)`) and skip their step without it.
+// Answers that arrive later (a dismissed dialog, a shown toast) are promises, so each runs as a task
+// of its own, as the native callbacks would.
+
+export interface ToastOptions {
+  readonly message: string;
+  readonly duration: 'short' | 'long';
+  readonly position: 'top' | 'center' | 'bottom';
+  /** Vertical shift in pixels; negative moves the toast up. */
+  readonly addPixelsY: number;
+}
+
+export interface Dialogs {
+  /** Resolves when the user dismisses the alert. */
+  alert(message: string, title: string, buttonLabel: string): Promise<void>;
+  /** Resolves with the 1-based index of the pressed button (0 when dismissed without one). */
+  confirm(message: string, title: string, buttonLabels: readonly string[]): Promise<number>;
+}
+
+export interface ListPickerOptions {
+  readonly title: string;
+  readonly items: readonly { readonly text: string; readonly value: string }[];
+  readonly selectedValue: string;
+  readonly doneButtonLabel: string;
+  readonly cancelButtonLabel: string;
+}
+
+export interface ScreenshotResult {
+  /** Absolute path of the saved image file. */
+  readonly filePath: string;
+}
+
+export interface ScreenshotOptions {
+  readonly format: 'png';
+  readonly quality: number;
+  readonly fileName: string;
+}
+
+export interface ShareContent {
+  readonly message: string;
+  readonly subject: string | null;
+  readonly files: readonly string[];
+  readonly url: string;
+}
+
+export interface MailContent {
+  readonly to: readonly string[];
+  readonly subject: string;
+  readonly body: string;
+  readonly isHtml: boolean;
+}
+
+export interface InterstitialPrepareOptions {
+  /** Missing on devices without an ad-unit identifier. */
+  readonly adId: string | undefined;
+  readonly autoShow: boolean;
+}
+
+export interface InterstitialAds {
+  setOptions(options: { readonly isTesting: boolean }): void;
+  /** Resolves once an ad is ready; rejects when preparing failed. */
+  prepare(options: InterstitialPrepareOptions): Promise<void>;
+  show(): void;
+}
+
+export interface AnalyticsTracker {
+  startTrackerWithId(propertyId: string): void;
+  trackView(view: string): void;
+  trackEvent(category: string, action: string, label?: string, value?: number): void;
+}
+
+/** The subset of the Web Storage interface the app needs; may throw (disabled, full). */
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+export interface Platform {
+  readonly userAgent?: string;
+  /** Resolves when the native runtime is ready. */
+  ready?(): Promise<void>;
+  /** Resolves with the device's preferred language, e.g. { value: "de-DE" }. */
+  preferredLanguage?(): Promise<{ readonly value: string }>;
+  readonly dialogs?: Dialogs;
+  /** The browser's own blocking alert: the fallback where native dialogs are missing. */
+  plainAlert?(message: string): void;
+  readonly toast?: { show(options: ToastOptions): Promise<void> };
+  /** Resolves with the chosen value; rejects when the user cancels. */
+  listPicker?(options: ListPickerOptions): Promise<string>;
+  readonly screenshot?: { save(options: ScreenshotOptions): Promise<ScreenshotResult> };
+  readonly wallpaper?: {
+    setImage(filePath: string, imageTitle: string, folderName: string): Promise<void>;
+  };
+  /** Resolves when the share sheet reports success; rejects on failure or abandonment. */
+  share?(content: ShareContent): Promise<void>;
+  /** Resolves when the composer reports back. */
+  mail?(content: MailContent): Promise<void>;
+  appVersion?(): Promise<string>;
+  readonly backButton?: {
+    onBackButton(handler: () => void): void;
+    goHome(): void;
+  };
+  openExternal?(url: string): void;
+  readonly interstitial?: InterstitialAds;
+  readonly analytics?: AnalyticsTracker;
+  readonly keyValueStore?: KeyValueStore;
+}

@@ -1,0 +1,83 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { KeyValueStore, Platform } from './platform';
+import { resolvePlatform } from './resolve';
+
+function createWindow(injected?: unknown): Window {
+  const localStorage: KeyValueStore = {
+    getItem: () => null,
+    setItem: () => {},
+    removeItem: () => {},
+  };
+  return {
+    navigator: { userAgent: 'DesktopBrowser/1.0' },
+    localStorage,
+    open: vi.fn(),
+    alert: vi.fn(),
+    ...(injected === undefined ? {} : { norvelPlatform: injected }),
+  } as unknown as Window;
+}
+
+describe('resolvePlatform', () => {
+  it.each([
+    ['nothing installed', undefined],
+    ['null installed', null],
+    ['a text installed', 'native'],
+  ])('falls back to the browser with %s', (_name, injected) => {
+    const win = createWindow(injected);
+    const platform = resolvePlatform(win);
+    expect(platform.userAgent).toBe('DesktopBrowser/1.0');
+    expect(platform.keyValueStore).toBe(win.localStorage);
+    platform.openExternal?.('https://norvel.example/store');
+    expect(win.open).toHaveBeenCalledWith(
+      'https://norvel.example/store',
+      '_blank',
+      'noopener,noreferrer',
+    );
+  });
+
+  it('uses the installed object itself, so services added or removed later are seen', () => {
+    const injected: { -readonly [K in keyof Platform]: Platform[K] } = {};
+    const platform = resolvePlatform(createWindow(injected));
+    expect(platform).toBe(injected);
+    expect(platform.toast).toBeUndefined();
+
+    const show = vi.fn(() => Promise.resolve());
+    injected.toast = { show };
+    void platform.toast?.show({
+      message: 'Sharing dismissed',
+      duration: 'short',
+      position: 'bottom',
+      addPixelsY: -300,
+    });
+    expect(show).toHaveBeenCalledTimes(1);
+
+    delete injected.toast;
+    expect(platform.toast).toBeUndefined();
+  });
+
+  it('fills in only the browser members the installed object lacks', () => {
+    const ownStore: KeyValueStore = { getItem: () => '1', setItem: () => {}, removeItem: () => {} };
+    const ownAlert = vi.fn();
+    const win = createWindow({
+      userAgent: 'Mozilla/5.0 (Linux; Android 14)',
+      keyValueStore: ownStore,
+      plainAlert: ownAlert,
+    });
+    const platform = resolvePlatform(win);
+
+    expect(platform.userAgent).toBe('Mozilla/5.0 (Linux; Android 14)');
+    expect(platform.keyValueStore).toBe(ownStore);
+    platform.plainAlert?.('Unfortunately the image could not have been saved: denied');
+    expect(ownAlert).toHaveBeenCalledTimes(1);
+    expect(win.alert).not.toHaveBeenCalled();
+    platform.openExternal?.('https://norvel.example/social');
+    expect(win.open).toHaveBeenCalledTimes(1);
+  });
+
+  it('uses a frozen installed object as it is', () => {
+    const injected = Object.freeze({ userAgent: 'Mozilla/5.0 (iPhone)' });
+    const platform = resolvePlatform(createWindow(injected));
+    expect(platform).toBe(injected);
+    expect(platform.keyValueStore).toBeUndefined();
+  });
+});
