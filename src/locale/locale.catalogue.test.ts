@@ -1,0 +1,251 @@
+import { describe, expect, it } from 'vitest';
+import { config } from '../config';
+import type { ProviderDetails } from '../config';
+import { createLocale, localeFiles } from './locale';
+import type { Language, LocalePath, LocaleTree } from './locale';
+import { buildLocaleConstants, localeConstants } from './locale.constants';
+import { buildGermanCatalogue } from './locale.de';
+import { buildEnglishCatalogue } from './locale.en';
+import { createRecordingLogger } from './locale.test-support';
+
+const LANGUAGES: readonly Language[] = ['de', 'en'];
+
+/** Every leaf as [dotted path, value]; anything but a text or a record is reported as it is. */
+function listLeaves(tree: LocaleTree, prefix: readonly string[] = []): [string, unknown][] {
+  return Object.entries(tree).flatMap(([key, value]): [string, unknown][] => {
+    const path = [...prefix, key];
+    return typeof value === 'object' && value !== null
+      ? listLeaves(value, path)
+      : [[path.join('.'), value]];
+  });
+}
+
+// What the page and the code ask for: page markers, fixed key paths, and the key paths that the
+// settings pages and the ad notices put together from names and values.
+const OFFERED_SETTINGS = [
+  'shape',
+  'shapePosition',
+  'shapeSize',
+  'startingColors',
+  'colorDiff',
+  'colorAlgo',
+  'columns',
+  'geoShape',
+];
+const PARENT_SETTINGS = ['colors', 'shape', 'columns', 'geoShape', 'numberOfRunners', 'filter'];
+const VALUE_LABELS: Record<string, readonly (string | number)[]> = {
+  columns: [5, 10, 15, 20],
+  colorDiff: [0, 3, 10, 15, 25],
+  geoShape: ['rectangle', '2triangle', '4triangle', '3dtriangle'],
+  colorAlgo: ['randomized', 'averaged', 'colorByRow', 'colorByColumn'],
+  filter: [
+    'none',
+    'blur',
+    'contrastMore',
+    'contrastLess',
+    'brightnessMore',
+    'brightnessLess',
+    'gradientTop',
+    'gradientBottom',
+    'gradientLeft',
+    'gradientRight',
+  ],
+};
+
+const REQUESTED_PATHS: Record<string, readonly LocalePath[]> = {
+  'page markers': [
+    'info.headline',
+    'info.impress.headline',
+    'info.impress.content',
+    'info.dataprotection.headline',
+    'info.dataprotection.content',
+    'info.dataprotection.labelAnalytics',
+    'info.license.headline',
+    'info.license.content',
+    'info.statistics.headline',
+    'info.statistics.appversion',
+    'info.statistics.statistics',
+    'info.statistics.startups',
+    'info.statistics.runtimes',
+    'info.statistics.runtimesForeground',
+    'info.statistics.runtimesBackground',
+    'info.statistics.drawnsquares',
+    'info.statistics.drawntriangles',
+    'info.bugReport.headline',
+    'info.tutorial.headline',
+    'info.rateApp.headline',
+    'info.twitter.headline',
+    'settings.elements.foreground',
+    'settings.elements.background',
+  ],
+  'fixed key paths': [
+    'general.website.url',
+    'settings.helpText.ok',
+    'settings.startingColors.selectedColors',
+    'messages.backbutton.title',
+    'messages.backbutton.text',
+    'messages.backbutton.ok',
+    'messages.backbutton.cancel',
+    'messages.drawing.successful',
+    'messages.saving.dialogueTitle',
+    'messages.saving.onDevice',
+    'messages.saving.setWallpaper',
+    'messages.saving.share',
+    'messages.saving.doneButton',
+    'messages.saving.cancelButton',
+    'messages.sharing.prefill',
+    'messages.sharing.aborted',
+    'messages.screenshot.error',
+    'messages.wallpaper.error',
+    'messages.ads.advice',
+    'messages.ads.acceptButton',
+    'messages.bug.mail.headline',
+    'messages.bug.mail.beforeVersion',
+    'messages.bug.mail.afterVersion',
+    'messages.bug.reported.title',
+    'messages.bug.reported.text',
+    'messages.bug.reported.ok',
+    'info.rateApp.text',
+    'info.rateApp.ok',
+    'info.rateApp.cancel',
+    'tutorial.next',
+    'tutorial.skip',
+    'tutorial.happy',
+    'tutorial.start',
+    'tutorial.letsgo',
+    ...[1, 2, 3, 4, 5, 6, 7, 8, 9].map((n) => `tutorial.slides.slide${n}`),
+  ],
+  'setting headlines and help texts': OFFERED_SETTINGS.flatMap((setting) => [
+    ['settings', setting, 'headline'],
+    ['settings', setting, 'helpText'],
+  ]),
+  'section titles': PARENT_SETTINGS.map((parent) => ['settings', parent, 'headline']),
+  'value labels': Object.entries(VALUE_LABELS).flatMap(([setting, values]) =>
+    values.map((value) => ['settings', setting, value]),
+  ),
+  'ad notices': ['save', 'set', 'share'].flatMap((action) => [
+    ['messages', 'ads', action, 'introduce'],
+    ['messages', 'ads', action, 'alreadyIntroduced'],
+  ]),
+};
+
+describe('both languages', () => {
+  it('have exactly the same key paths, each leading to a non-empty text', () => {
+    const [german, english] = [listLeaves(localeFiles.de), listLeaves(localeFiles.en)];
+    expect(german.map(([path]) => path).sort()).toEqual(english.map(([path]) => path).sort());
+    const notTexts = [...german, ...english].filter(
+      ([, value]) => typeof value !== 'string' || value.trim() === '',
+    );
+    expect(notTexts).toEqual([]);
+  });
+
+  describe.each(LANGUAGES)('in %s', (language) => {
+    it.each(Object.entries(REQUESTED_PATHS))('hold the texts of the %s', (_, paths) => {
+      const logger = createRecordingLogger();
+      const locale = createLocale({} as ParentNode, logger);
+      locale.localeLanguage = language;
+      const unresolved = paths.filter((path) => {
+        const fallback = typeof path === 'string' ? path : path.join('.');
+        return locale.get(path) === fallback;
+      });
+      expect(unresolved).toEqual([]);
+      expect(logger.lines).toEqual([]);
+    });
+  });
+
+  it('differ but for the few texts that are alike in German', () => {
+    const english = new Map(listLeaves(localeFiles.en));
+    const alike = listLeaves(localeFiles.de)
+      .filter(([path, text]) => english.get(path) === text)
+      .map(([path]) => path);
+    expect(alike.sort()).toEqual(
+      [
+        'general.website.url',
+        'info.headline',
+        'info.statistics.appversion',
+        'info.statistics.startups',
+        'settings.columns.10',
+        'settings.columns.15',
+        'settings.columns.20',
+        'settings.columns.5',
+        'settings.filter.headline',
+        'settings.shapePosition.headline',
+      ].sort(),
+    );
+  });
+
+  it.each(LANGUAGES)('give the product website address in %s', (language) => {
+    const locale = createLocale({} as ParentNode, createRecordingLogger());
+    locale.localeLanguage = language;
+    expect(locale.get('general.website.url')).toBe(config.websiteUrl);
+  });
+});
+
+describe('legal notice', () => {
+  // Values that all differ, so that a swapped or missing one shows.
+  const provider: ProviderDetails = {
+    businessName: 'Blockwerk Studio',
+    personName: 'Ada Example',
+    street: 'Lindenweg 7',
+    postcodeAndCity: '54321 Beispielstadt',
+    country: 'Austria',
+    phone: '+43 111 222333',
+    vatId: 'ATU99999999',
+    taxNumber: '12/345/67890',
+  };
+  const websiteUrl = 'https://blockwerk.example';
+  const constants = buildLocaleConstants(provider);
+  const german = buildGermanCatalogue({ websiteUrl, constants }).info.impress.content;
+  const english = buildEnglishCatalogue({ websiteUrl, provider }).info.impress.content;
+
+  it('builds the address paragraph from business name, street, postcode and city and phone', () => {
+    expect(constants).toEqual({
+      address:
+        '<p>Blockwerk Studio<br>Lindenweg 7<br>54321 Beispielstadt<br>Telefon: +43 111 222333</p>',
+      personName: 'Ada Example',
+      umstid: 'ATU99999999',
+    });
+  });
+
+  it('shows address, person and VAT id in this order in German', () => {
+    const positions = [constants.address, constants.personName, constants.umstid].map((value) =>
+      german.indexOf(value),
+    );
+    expect(positions.every((position) => position >= 0)).toBe(true);
+    expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+  });
+
+  it('joins the German notice of the running app from its own constants', () => {
+    const impress = createLocale({} as ParentNode, createRecordingLogger()).get(
+      'info.impress.content',
+    );
+    for (const value of Object.values(localeConstants)) expect(impress).toContain(value);
+  });
+
+  it('shows none of the constants in English, but the responsible party line by line', () => {
+    for (const value of Object.values(constants)) expect(english).not.toContain(value);
+    expect(english).toContain(
+      '<p>Blockwerk Studio<br>Lindenweg 7<br>54321 Beispielstadt<br>Austria<br>Tax number: 12/345/67890</p>',
+    );
+  });
+
+  it('escapes provider details, which come from outside the code', () => {
+    const hostile = buildLocaleConstants({
+      ...provider,
+      businessName: '<b>Evil & Co</b>',
+      personName: 'Ada "The" <i>Example</i>',
+      vatId: "AT'<script>",
+    });
+    expect(hostile).toEqual({
+      address:
+        '<p>&lt;b&gt;Evil &amp; Co&lt;/b&gt;<br>Lindenweg 7<br>54321 Beispielstadt<br>Telefon: +43 111 222333</p>',
+      personName: 'Ada &quot;The&quot; &lt;i&gt;Example&lt;/i&gt;',
+      umstid: 'AT&#39;&lt;script&gt;',
+    });
+    const hostileEnglish = buildEnglishCatalogue({
+      websiteUrl,
+      provider: { ...provider, country: '<img src=x>' },
+    }).info.impress.content;
+    expect(hostileEnglish).toContain('<br>&lt;img src=x&gt;<br>');
+  });
+});
