@@ -1,0 +1,107 @@
+// Surface sizing, grid layout and neighbour lookups: plain maths over the values passed in.
+
+import { Block } from './area.block';
+
+export interface Screen {
+  width: number; // body width in layout pixels
+  height: number; // body height in layout pixels
+  pixelRatio: number; // device pixels per layout pixel
+}
+
+export interface SurfaceSize {
+  requestedWidth: number; // may be fractional; the grid is laid out from these
+  requestedHeight: number;
+  pixelWidth: number; // whole-number parts: what the surface actually holds
+  pixelHeight: number;
+  containerSide: number | null; // foreground square side in layout pixels; null for the background
+}
+
+export interface GridLayout {
+  blockSize: number; // side of every block in surface pixels
+  rows: number;
+  columns: number;
+  blockCount: number;
+}
+
+// Two surface pixels per device pixel in each direction, for a crisp picture after scaling.
+const SURFACE_PIXELS_PER_DEVICE_PIXEL = 2;
+// A landscape or square screen gives the foreground square three quarters of its height.
+const LANDSCAPE_SHAPE_SHARE = 0.75;
+
+export function sizeSurface(type: string, screen: Screen): SurfaceSize {
+  const scale = screen.pixelRatio * SURFACE_PIXELS_PER_DEVICE_PIXEL;
+  let containerSide: number | null = null;
+  let requestedWidth = screen.width * scale;
+  let requestedHeight = screen.height * scale;
+  if (type === 'shape') {
+    containerSide =
+      screen.width < screen.height ? screen.width : LANDSCAPE_SHAPE_SHARE * screen.height;
+    requestedWidth = requestedHeight = containerSide * scale;
+  }
+  return {
+    requestedWidth,
+    requestedHeight,
+    pixelWidth: Math.trunc(requestedWidth),
+    pixelHeight: Math.trunc(requestedHeight),
+    containerSide,
+  };
+}
+
+/**
+ * Square blocks of one whole-number size across the requested width; the last column and row may
+ * overhang the surface. Columns arrive as text from the settings page at times, hence Number().
+ * Anything that cannot give a block (no extent, no column) yields the empty grid.
+ */
+export function layoutGrid(
+  requestedWidth: number,
+  requestedHeight: number,
+  columns: number,
+): GridLayout {
+  const columnCount = Math.floor(Number(columns));
+  if (!(columnCount >= 1) || !(requestedWidth > 0) || !(requestedHeight > 0)) {
+    return { blockSize: 0, rows: 0, columns: columnCount >= 1 ? columnCount : 0, blockCount: 0 };
+  }
+  const blockSize = Math.ceil(requestedWidth / columnCount);
+  const rows = Math.ceil(requestedHeight / blockSize);
+  return { blockSize, rows, columns: columnCount, blockCount: rows * columnCount };
+}
+
+export function createBlockArray(rows: number, columns: number, geoShape: string): Block[][] {
+  const blockArray: Block[][] = [];
+  for (let row = 0; row < rows; row++) {
+    const blockRow: Block[] = [];
+    for (let column = 0; column < columns; column++) {
+      blockRow.push(new Block(row, column, columns, geoShape));
+    }
+    blockArray.push(blockRow);
+  }
+  return blockArray;
+}
+
+/** Above, below, left, right: each only where the grid has it. */
+export function findNearestBlocks(blockArray: Block[][], block: Block): Block[] {
+  const { row, column } = block;
+  const near: Block[] = [];
+  const above = blockArray[row - 1]?.[column];
+  const below = blockArray[row + 1]?.[column];
+  const left = blockArray[row]?.[column - 1];
+  const right = blockArray[row]?.[column + 1];
+  if (above) near.push(above);
+  if (below) near.push(below);
+  if (left) near.push(left);
+  if (right) near.push(right);
+  return near;
+}
+
+export function findNearestUnColorizedBlocks(blockArray: Block[][], block: Block): Block[] {
+  return findNearestBlocks(blockArray, block).filter((near) => !near.colorized && !near.chosen);
+}
+
+export function findNearestColorizedBlocks(blockArray: Block[][], block: Block): Block[] {
+  return findNearestBlocks(blockArray, block).filter((near) => near.colorized);
+}
+
+/** The diagnostic line of a grid set-up: area id, columns, rows and block size. */
+export function formatGridDebugLine(areaId: string, layout: GridLayout): string {
+  return `${areaId}: ${layout.columns} - ${layout.rows} - ${layout.blockSize}`;
+}
