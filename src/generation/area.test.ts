@@ -1,0 +1,397 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createEventBus } from '../shell/event-bus';
+import { Area, composeFilters, configureAreas, type AreaOptions, type ChangeRecord } from './area';
+import { areaStatics } from './area.statics';
+
+const PAGE = `
+  <div id="wrapper-background-0" class="background-wrapper">
+    <div class="graphical-wrapper"><canvas class="blocks"></canvas><div class="transparency"></div></div>
+  </div>
+  <div id="wrapper-shape-1" class="shape-wrapper">
+    <div class="graphical-wrapper"><canvas class="blocks"></canvas><div class="transparency"></div></div>
+  </div>
+  <div id="settings-background-0"><p>old page</p></div>
+  <div id="settings-shape-1"></div>`;
+
+/** Runs the microtasks and timers queued so far. */
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+function scriptedRandom(values: number[]): () => number {
+  let index = 0;
+  return () => {
+    const value = values[index];
+    index += 1;
+    if (value === undefined) throw new Error(`random source exhausted after ${values.length}`);
+    return value;
+  };
+}
+
+interface Harness {
+  events: { name: string; area: string }[];
+  loading: string[];
+  counted: [string, number][];
+  logs: unknown[][];
+  runPendingDrawings(): void;
+}
+
+function setUp(random: () => number = () => 0.5): Harness {
+  document.body.innerHTML = PAGE;
+  const bus = createEventBus(document);
+  const harness: Harness = {
+    events: [],
+    loading: [],
+    counted: [],
+    logs: [],
+    runPendingDrawings: () => undefined,
+  };
+  const pending: (() => void)[] = [];
+  harness.runPendingDrawings = () => pending.splice(0).forEach((callback) => callback());
+  bus.on('redraw-required', ({ area }) => harness.events.push({ name: 'redraw-required', area }));
+  bus.on('redraw-initiated', ({ area }) => harness.events.push({ name: 'redraw-initiated', area }));
+  configureAreas({
+    document,
+    bus,
+    counters: { countUp: (key, amount) => harness.counted.push([key, amount]) },
+    random,
+    measureScreen: () => ({ width: 360, height: 640, pixelRatio: 3 }),
+    logger: { log: (...args: unknown[]) => harness.logs.push(args) },
+    parentApplication: {
+      guiHelper: {
+        showLoading: (id, callback) => {
+          harness.loading.push(`show ${id}`);
+          if (callback) pending.push(callback);
+        },
+        hideLoading: (id) => harness.loading.push(`hide ${id}`),
+      },
+    },
+  });
+  return harness;
+}
+
+/** The page holds elements for "background-0" and "shape-1" only, so the background comes first. */
+function createForeground(options: Omit<AreaOptions, 'type'> = {}): Area {
+  new Area({ type: 'background' });
+  return new Area({ type: 'shape', ...options });
+}
+
+function redrawCount(harness: Harness, area: string): number {
+  return harness.events.filter((event) => event.name === 'redraw-required' && event.area === area)
+    .length;
+}
+
+describe('Area construction', () => {
+  beforeEach(() => {
+    setUp();
+  });
+
+  it.each([[undefined], [{}], [{ type: '' }]])(
+    'throws "No type given" for %j and uses up no creation index',
+    (options) => {
+      expect(() => new Area(options)).toThrow('No type given');
+      expect(new Area({ type: 'background' }).id).toBe('background-0');
+    },
+  );
+
+  it('takes an option or, where it is absent, false, 0 or empty, the default', () => {
+    const area = new Area({ type: 'shape', colorDiff: 0, columns: 20, startingColors: [] });
+    expect(area.colorDiff).toBe(15);
+    expect(area.columns).toBe(20);
+    expect(area.startingColors).toEqual([]);
+    expect(area.geoShape).toBe('2triangle');
+    expect(area.shape).toBe('iconmonstr-rocket-11-icon');
+    expect(area.settings.settingsList).toEqual([
+      'startingColors',
+      'columns',
+      'colorDiff',
+      'colorAlgo',
+      'geoShape',
+      'filter',
+    ]);
+  });
+
+  it('gives every area its own copy of the default lists', () => {
+    const first = new Area({ type: 'background' });
+    const second = new Area({ type: 'shape' });
+    first.startingColors.push('#000000');
+    first.settings.settingsList.pop();
+    expect(second.startingColors).toEqual(['#f1c40f']);
+    expect(second.settings.settingsList).toHaveLength(6);
+  });
+
+  it('numbers areas in creation order and finds their page elements by id', () => {
+    const background = new Area({ type: 'background' });
+    const shape = new Area({ type: 'shape' });
+    const third = new Area({ type: 'shape' });
+    expect([background.id, shape.id, third.id]).toEqual(['background-0', 'shape-1', 'shape-2']);
+    expect(shape.container).toBe(document.getElementById('wrapper-shape-1'));
+    expect(shape.canvas.el?.tagName).toBe('CANVAS');
+    expect(shape.transparency?.className).toBe('transparency');
+    expect(third.container).toBeNull();
+    expect(shape.shapePosition).toBe('top');
+    expect(background.shape).toBeUndefined();
+  });
+
+  it('empties its settings page while no page builder is configured', () => {
+    new Area({ type: 'background' });
+    expect(document.getElementById('settings-background-0')?.children).toHaveLength(0);
+  });
+});
+
+describe('change observation', () => {
+  it('delivers the constructor’s attributes as one batch of additions after the task', async () => {
+    const harness = setUp();
+    const batches: ChangeRecord[][] = [];
+    const area = createForeground({ shapePosition: 'bottom' });
+    const original = area.handleChanges.bind(area);
+    area.handleChanges = (changes) => {
+      batches.push([...changes]);
+      original(changes);
+    };
+    const wrapper = area.graphicalWrapper;
+    expect(wrapper?.className).toBe('graphical-wrapper');
+    expect(harness.events).toEqual([]);
+
+    await nextTask();
+    expect(batches).toHaveLength(1);
+    const names = batches[0]?.map((change) => change.name);
+    expect(names?.slice(0, 3)).toEqual(['parentApplication', 'type', 'id']);
+    expect(names?.indexOf('columns')).toBeLessThan(names?.indexOf('startingColors') ?? -1);
+    expect(names?.indexOf('geoShape')).toBeLessThan(names?.indexOf('shape') ?? -1);
+    expect(batches[0]?.every((change) => change.type === 'add')).toBe(true);
+    expect(redrawCount(harness, 'shape-1')).toBe(6);
+    expect(wrapper?.classList.contains('shape-iconmonstr-rocket-11-icon')).toBe(true);
+    expect(wrapper?.classList.contains('size-medium')).toBe(true);
+    expect(area.container?.classList.contains('pos-bottom')).toBe(true);
+  });
+
+  it('reports each real change once and ignores assigning the held value', async () => {
+    const harness = setUp();
+    const area = new Area({ type: 'background' });
+    await nextTask();
+    harness.events.length = 0;
+
+    area.columns = 10;
+    area.colorAlgo = 'averaged';
+    await nextTask();
+    expect(harness.events).toEqual([]);
+
+    area.columns = '15';
+    area.colorDiff = 3;
+    area.menuColor = '#000000';
+    await nextTask();
+    expect(redrawCount(harness, 'background-0')).toBe(2);
+  });
+
+  it('turns every change to the base-colour list made in one task into one record', async () => {
+    const harness = setUp();
+    const area = new Area({ type: 'background' });
+    const list = area.startingColors;
+    await nextTask();
+    harness.events.length = 0;
+    harness.logs.length = 0;
+
+    list.splice(0, list.length);
+    list.push('#111111', '#222222');
+    list.push('#333333');
+    await nextTask();
+    expect(area.startingColors).toBe(list);
+    expect(redrawCount(harness, 'background-0')).toBe(1);
+    expect(harness.logs).toContainEqual(['colors edited...', ['#111111', '#222222', '#333333']]);
+
+    list.pop();
+    await nextTask();
+    expect(redrawCount(harness, 'background-0')).toBe(2);
+  });
+});
+
+describe('handleChanges', () => {
+  const record = (area: Area, name: string): ChangeRecord => ({
+    name,
+    type: 'update',
+    oldValue: undefined,
+    object: area,
+  });
+
+  it('raises "redraw-required" exactly for the attributes that require it', async () => {
+    const harness = setUp();
+    const area = new Area({ type: 'shape' });
+    await nextTask();
+    harness.events.length = 0;
+    const names = Object.keys(areaStatics.attributesRelation);
+    area.handleChanges(names.map((name) => record(area, name)));
+    area.handleChanges([record(area, 'menuColor'), record(area, 'blockCount')]);
+    // startingColors, colorDiff, colorAlgo, columns, numberOfRunners, geoShape
+    expect(redrawCount(harness, 'shape-0')).toBe(6);
+  });
+
+  it.each([
+    ['shape', 'Shape of Non-Shape-Area was altered'],
+    ['shapePosition', 'Shape-Position of Non-Shape-Area was altered'],
+    ['shapeSize', 'Shape-Size of Non-Shape-Area was altered'],
+  ])('throws for a change of %s on the background and stops the batch', async (name, message) => {
+    const harness = setUp();
+    const area = new Area({ type: 'background' });
+    await nextTask();
+    harness.events.length = 0;
+    expect(() => area.handleChanges([record(area, name), record(area, 'columns')])).toThrow(
+      message,
+    );
+    expect(harness.events).toEqual([]);
+  });
+
+  it('swaps the outline, position and size classes of the foreground as a family', async () => {
+    setUp();
+    const area = createForeground();
+    await nextTask();
+    area.shape = 'no-shape';
+    area.shapePosition = 'middle';
+    area.shapeSize = 'tiny';
+    await nextTask();
+    expect(area.graphicalWrapper?.className).toBe('graphical-wrapper shape-no-shape size-tiny');
+    expect(area.container?.className).toBe('shape-wrapper pos-middle');
+  });
+});
+
+describe('filters', () => {
+  it.each([
+    [[], '', ''],
+    [['none'], '', ''],
+    [
+      ['blur', 'gradientTop', 'gradientLeft'],
+      'blur(5px)',
+      'linear-gradient(to bottom, rgba(0, 0, 0, 0.65), rgba(0, 0, 0, 0)), ' +
+        'linear-gradient(to right, rgba(0, 0, 0, 0.65), rgba(0, 0, 0, 0))',
+    ],
+    [
+      ['contrastLess', 'brightnessMore', 'gradientRight'],
+      'contrast(80%) brightness(120%)',
+      'linear-gradient(to left, rgba(0, 0, 0, 0.65), rgba(0, 0, 0, 0))',
+    ],
+    [
+      ['contrastMore', 'brightnessLess', 'gradientBottom', 'unknown'],
+      'contrast(120%) brightness(80%)',
+      'linear-gradient(to top, rgba(0, 0, 0, 0.65), rgba(0, 0, 0, 0))',
+    ],
+  ])('composes %j', (filter, chain, background) => {
+    expect(composeFilters(filter)).toEqual({ filter: chain, background });
+  });
+
+  it('applies the chain to the wrapper and the gradients to the overlay after the task', async () => {
+    setUp();
+    const area = new Area({ type: 'background', filter: ['blur', 'gradientTop'] });
+    await nextTask();
+    expect(area.graphicalWrapper?.style.filter).toBe('blur(5px)');
+    expect(area.transparency?.style.background).toContain('linear-gradient');
+    area.filter = [];
+    await nextTask();
+    expect(area.graphicalWrapper?.style.filter).toBe('');
+    expect(area.transparency?.style.background).toBe('');
+  });
+});
+
+describe('draw', () => {
+  it('registers as loading and does the work when the indicator calls back', async () => {
+    const harness = setUp();
+    const background = new Area({ type: 'background' });
+    const shape = new Area({ type: 'shape', geoShape: 'rectangle' });
+    await nextTask();
+    harness.events.length = 0;
+
+    background.draw();
+    shape.draw();
+    expect(harness.loading).toEqual(['show background-0', 'show shape-1']);
+    expect(background.blockCount).toBeUndefined();
+
+    harness.runPendingDrawings();
+    expect(harness.loading).toEqual([
+      'show background-0',
+      'show shape-1',
+      'hide background-0',
+      'hide shape-1',
+    ]);
+    expect([background.blockSize, background.rows, background.blockCount]).toEqual([216, 18, 180]);
+    expect([shape.blockSize, shape.rows, shape.blockCount]).toEqual([216, 10, 100]);
+    expect([background.canvas.el?.width, background.canvas.el?.height]).toEqual([2160, 3840]);
+    expect([shape.canvas.el?.width, shape.canvas.el?.height]).toEqual([2160, 2160]);
+    expect(shape.container?.style.width).toBe('360px');
+    expect(shape.container?.style.height).toBe('360px');
+    expect(background.blockArray.flat().every((block) => block.colorized)).toBe(true);
+    expect(harness.counted).toEqual([
+      ['statistics;sum-triangles', 360],
+      ['statistics;sum-squares', 100],
+    ]);
+    expect(harness.logs).toContainEqual(['shape-1: 10 - 10 - 216']);
+    expect(harness.events).toEqual([
+      { name: 'redraw-initiated', area: 'background-0' },
+      { name: 'redraw-initiated', area: 'shape-1' },
+    ]);
+  });
+
+  it('reads columns and colour variance given as decimal text', async () => {
+    const harness = setUp();
+    const area = new Area({
+      type: 'background',
+      columns: '5',
+      colorDiff: '0',
+      startingColors: ['#123456'],
+    });
+    area.draw();
+    harness.runPendingDrawings();
+    await nextTask();
+    expect([area.blockSize, area.rows]).toEqual([432, 9]);
+    const edges = area.blockArray.flat().flatMap((block) => Object.values(block.color));
+    expect(new Set(edges.map(String))).toEqual(new Set(['#123456']));
+  });
+});
+
+describe('randomize', () => {
+  it('draws new colours, columns, kind and outline, keeps the rest, and rebuilds', async () => {
+    // Colour 36, heads, colour 22, columns 5, kind rectangle, shape 1 + 28.
+    const random = scriptedRandom([0.99, 0.5, 0.6, 0.1, 0.2, 0.99]);
+    const harness = setUp(random);
+    const area = createForeground({
+      colorDiff: 3,
+      colorAlgo: 'colorByRow',
+      shapePosition: 'bottom',
+      shapeSize: 'small',
+    });
+    const list = area.startingColors;
+    await nextTask();
+    harness.events.length = 0;
+    const build = vi.spyOn(area, 'buildSettingsContainer');
+
+    area.randomize();
+    expect(area.startingColors).toBe(list);
+    expect([...list]).toEqual(['#EF9A9A', '#2196F3']);
+    expect(area.columns).toBe(5);
+    expect(area.geoShape).toBe('rectangle');
+    expect(area.shape).toBe('iconmonstr-weather');
+    expect([area.colorDiff, area.colorAlgo, area.shapePosition, area.shapeSize]).toEqual([
+      3,
+      'colorByRow',
+      'bottom',
+      'small',
+    ]);
+    expect(harness.loading).toEqual(['show shape-1']);
+    expect(build).toHaveBeenCalledTimes(1);
+    expect(harness.events).toEqual([]);
+
+    await nextTask();
+    // base colours once, columns and kind because both changed; the outline raises nothing
+    expect(redrawCount(harness, 'shape-1')).toBe(3);
+    expect(area.graphicalWrapper?.classList.contains('shape-iconmonstr-weather')).toBe(true);
+  });
+
+  it('never picks "no-shape" and leaves the background without a shape', async () => {
+    const random = scriptedRandom([0, 0.2, 0, 0, 0, 0, 0.6, 0, 0, 0]);
+    setUp(random);
+    const shape = new Area({ type: 'shape' });
+    shape.randomize();
+    expect(shape.shape).toBe('iconmonstr-rocket-11-icon');
+    const background = new Area({ type: 'background' });
+    background.randomize();
+    expect(background.shape).toBeUndefined();
+    expect([...background.startingColors]).toEqual(['#D84315', '#D84315']);
+  });
+});

@@ -1,0 +1,468 @@
+// The Area binds the generation core to its page elements. Its attributes are observed: every change
+// becomes a record, and the records of one task reach `handleChanges` together once the task's code
+// has finished, so that a burst of changes (a randomize, a constructor) is handled as one batch.
+import type { Block } from './area.block';
+import { colorizeGrid, type RandomSource } from './area.draw';
+import { areaDefaults, areaStatics, type AttributeName } from './area.statics';
+import { replaceClassOnElement } from './area.utils';
+import {
+  createBlockArray,
+  findNearestBlocks,
+  findNearestColorizedBlocks,
+  findNearestUnColorizedBlocks,
+  formatGridDebugLine,
+  layoutGrid,
+  sizeSurface,
+  type Screen,
+} from './grid';
+import { countPainted, drawBlock, drawBlocks } from './painter';
+import type { EventBus } from '../shell/event-bus';
+
+export interface LoadingIndicator {
+  showLoading(loadingElement: string, callback?: () => void): void;
+  hideLoading(loadingElement: string): void;
+}
+
+/** What an area needs of the application controller that owns it. */
+export interface ParentApplication {
+  readonly guiHelper: LoadingIndicator;
+}
+
+export interface AreaEnvironment {
+  readonly document: Document;
+  readonly bus: EventBus;
+  readonly counters: {
+    countUp(key: 'statistics;sum-squares' | 'statistics;sum-triangles', amount: number): unknown;
+  };
+  readonly random: RandomSource;
+  /** The body's size in layout pixels and the device pixel ratio, read at every set-up. */
+  readonly measureScreen: () => Screen;
+  readonly logger: Pick<Console, 'log'>;
+  /** The default of `parentApplication`: the application controller. */
+  readonly parentApplication: ParentApplication;
+  /** Fills the area's settings page; without it the page is only emptied. */
+  readonly buildSettingsContainer?: (area: Area) => void;
+}
+
+export interface AreaSettings {
+  settingsList: string[];
+}
+
+export interface AreaCanvas {
+  el: HTMLCanvasElement | null;
+  context: CanvasRenderingContext2D | null;
+}
+
+export interface AreaOptions {
+  readonly type?: string;
+  readonly parentApplication?: ParentApplication;
+  readonly container?: HTMLElement | null;
+  readonly columns?: number | string;
+  readonly startingColors?: readonly string[];
+  readonly colorDiff?: number | string;
+  readonly numberOfRunners?: number | string;
+  readonly colorAlgo?: string;
+  readonly filter?: readonly string[];
+  readonly geoShape?: string;
+  readonly menuColor?: string;
+  readonly shape?: string;
+  readonly shapePosition?: string;
+  readonly shapeSize?: string;
+  readonly settings?: AreaSettings;
+}
+
+export interface ChangeRecord {
+  readonly name: string;
+  /** "add" for the attributes set by the constructor, "update" afterwards, "splice" for the base-colour list's contents. */
+  readonly type: 'add' | 'update' | 'splice';
+  readonly oldValue: unknown;
+  readonly object: Area;
+}
+
+// Observed attributes, in the order in which the constructor sets them; the grid fields last.
+const OBSERVED = [
+  'parentApplication',
+  'type',
+  'id',
+  'blockArray',
+  'container',
+  'graphicalWrapper',
+  'canvas',
+  'columns',
+  'startingColors',
+  'colorDiff',
+  'numberOfRunners',
+  'colorAlgo',
+  'filter',
+  'transparency',
+  'geoShape',
+  'menuColor',
+  'shape',
+  'shapePosition',
+  'shapeSize',
+  'settingsContainer',
+  'settings',
+  'blockSize',
+  'rows',
+  'blockCount',
+] as const;
+
+interface Observation {
+  readonly values: Map<string, unknown>;
+  pending: ChangeRecord[];
+  scheduled: boolean;
+  /** One record per task stands for every change to the base-colour list's contents. */
+  colorsQueued: boolean;
+}
+
+const observations = new WeakMap<Area, Observation>();
+let environment: AreaEnvironment | null = null;
+let numberOfAreas = 0;
+
+/** Sets the page, services and randomness that every area uses; starts the creation count anew. */
+export function configureAreas(env: AreaEnvironment): void {
+  environment = env;
+  numberOfAreas = 0;
+}
+
+function requireEnvironment(): AreaEnvironment {
+  if (!environment) throw new Error('Areas are not configured: call configureAreas first');
+  return environment;
+}
+
+function observationOf(area: Area): Observation {
+  const observation = observations.get(area);
+  if (!observation) throw new Error('Area is not observed');
+  return observation;
+}
+
+function queueChange(area: Area, record: ChangeRecord): void {
+  const observation = observationOf(area);
+  observation.pending.push(record);
+  if (observation.scheduled) return;
+  observation.scheduled = true;
+  // A microtask runs once the task that made the change has finished its code.
+  queueMicrotask(() => {
+    observation.scheduled = false;
+    observation.colorsQueued = false;
+    const batch = observation.pending;
+    observation.pending = [];
+    if (batch.length > 0) area.handleChanges(batch);
+  });
+}
+
+function queueColorsChange(area: Area): void {
+  const observation = observationOf(area);
+  if (observation.colorsQueued) return;
+  observation.colorsQueued = true;
+  queueChange(area, { name: 'startingColors', type: 'splice', oldValue: undefined, object: area });
+}
+
+/** Wraps the base-colour list so that changes to its contents are observed too. */
+function observeColorList(area: Area, list: string[]): string[] {
+  return new Proxy(list, {
+    set(target, property, value) {
+      const before: unknown = Reflect.get(target, property);
+      const done = Reflect.set(target, property, value);
+      if (!Object.is(before, value)) queueColorsChange(area);
+      return done;
+    },
+    deleteProperty(target, property) {
+      const had = Object.hasOwn(target, property);
+      const done = Reflect.deleteProperty(target, property);
+      if (had) queueColorsChange(area);
+      return done;
+    },
+  });
+}
+
+function setObserved(area: Area, name: string, value: unknown): void {
+  const observation = observationOf(area);
+  const had = observation.values.has(name);
+  const oldValue = observation.values.get(name);
+  let stored = value;
+  if (name === 'startingColors' && Array.isArray(value) && !Object.is(value, oldValue)) {
+    stored = observeColorList(area, value as string[]);
+  }
+  if (had && Object.is(oldValue, stored)) return;
+  observation.values.set(name, stored);
+  queueChange(area, { name, type: had ? 'update' : 'add', oldValue, object: area });
+}
+
+/** Option or default: an option that is absent, false, 0, "" or none counts as not given. */
+function pickOption<T>(option: T | undefined | null | false | 0 | '', fallback: T): T {
+  return option ? option : fallback;
+}
+
+type FilterName = (typeof areaStatics.filterPool)[number];
+
+const FILTER_FUNCTIONS: Partial<Record<FilterName, string>> = {
+  blur: 'blur(5px)',
+  contrastMore: 'contrast(120%)',
+  contrastLess: 'contrast(80%)',
+  brightnessMore: 'brightness(120%)',
+  brightnessLess: 'brightness(80%)',
+};
+
+// Each gradient runs from black at 0.65 at the named edge to transparent at the opposite one.
+const GRADIENT_DIRECTIONS: Partial<Record<FilterName, string>> = {
+  gradientTop: 'to bottom',
+  gradientBottom: 'to top',
+  gradientLeft: 'to right',
+  gradientRight: 'to left',
+};
+
+/** The CSS filter chain and overlay background of a filter list, in list order. */
+export function composeFilters(filter: readonly string[]): { filter: string; background: string } {
+  const functions: string[] = [];
+  const gradients: string[] = [];
+  for (const name of filter) {
+    const fn = FILTER_FUNCTIONS[name as FilterName];
+    if (fn) functions.push(fn);
+    const direction = GRADIENT_DIRECTIONS[name as FilterName];
+    if (direction) {
+      gradients.push(`linear-gradient(${direction}, rgba(0, 0, 0, 0.65), rgba(0, 0, 0, 0))`);
+    }
+  }
+  // CSS lays the first background on top, which is the order wanted.
+  return { filter: functions.join(' '), background: gradients.join(', ') };
+}
+
+type ChangeHandler = (area: Area) => void;
+
+function requireShapeArea(area: Area, message: string): void {
+  if (area.type !== 'shape') throw new Error(message);
+}
+
+const CHANGE_HANDLERS: Partial<Record<AttributeName, ChangeHandler>> = {
+  columns: () => requireEnvironment().logger.log('columns edited...'),
+  startingColors: (area) =>
+    requireEnvironment().logger.log('colors edited...', [...area.startingColors]),
+  geoShape: () => requireEnvironment().logger.log('geoShape edited'),
+  shape: (area) => {
+    requireShapeArea(area, 'Shape of Non-Shape-Area was altered');
+    if (area.graphicalWrapper && area.shape) {
+      replaceClassOnElement(area.graphicalWrapper, 'shape-', area.shape);
+    }
+  },
+  shapePosition: (area) => {
+    requireShapeArea(area, 'Shape-Position of Non-Shape-Area was altered');
+    if (area.container && area.shapePosition) {
+      replaceClassOnElement(area.container, 'pos-', area.shapePosition);
+    }
+  },
+  shapeSize: (area) => {
+    requireShapeArea(area, 'Shape-Size of Non-Shape-Area was altered');
+    if (area.graphicalWrapper && area.shapeSize) {
+      replaceClassOnElement(area.graphicalWrapper, 'size-', area.shapeSize);
+    }
+  },
+  filter: (area) => {
+    const composed = composeFilters(area.filter);
+    if (area.graphicalWrapper) area.graphicalWrapper.style.filter = composed.filter;
+    if (area.transparency) area.transparency.style.background = composed.background;
+  },
+};
+
+function pickFrom<T>(pool: readonly T[], random: RandomSource): T {
+  const value = pool[Math.floor(random() * pool.length)];
+  if (value === undefined) throw new Error('Cannot pick from an empty pool');
+  return value;
+}
+
+export class Area {
+  declare parentApplication: ParentApplication;
+  declare type: string;
+  declare id: string;
+  declare blockArray: Block[][];
+  declare container: HTMLElement | null;
+  declare graphicalWrapper: HTMLElement | null;
+  declare canvas: AreaCanvas;
+  /** A number, or its decimal text when chosen on the settings page. */
+  declare columns: number | string;
+  declare startingColors: string[];
+  declare colorDiff: number | string;
+  declare numberOfRunners: number | string;
+  declare colorAlgo: string;
+  declare filter: string[];
+  declare transparency: HTMLElement | null;
+  declare geoShape: string;
+  declare menuColor: string;
+  declare shape: string | undefined;
+  declare shapePosition: string | undefined;
+  declare shapeSize: string | undefined;
+  declare settingsContainer: HTMLElement | null;
+  declare settings: AreaSettings;
+  declare blockSize: number;
+  declare rows: number;
+  declare blockCount: number;
+
+  constructor(options?: AreaOptions) {
+    if (!options || !options.type) throw new Error('No type given');
+    const env = requireEnvironment();
+    observations.set(this, {
+      values: new Map(),
+      pending: [],
+      scheduled: false,
+      colorsQueued: false,
+    });
+
+    this.parentApplication = pickOption(options.parentApplication, env.parentApplication);
+    this.type = options.type;
+    this.id = `${this.type}-${numberOfAreas}`;
+    numberOfAreas += 1;
+    this.blockArray = [];
+
+    this.container = options.container || env.document.getElementById(`wrapper-${this.id}`);
+    this.graphicalWrapper =
+      this.container?.querySelector<HTMLElement>('.graphical-wrapper') ?? null;
+    this.canvas = {
+      el: this.graphicalWrapper?.querySelector<HTMLCanvasElement>('canvas') ?? null,
+      context: null,
+    };
+
+    this.columns = pickOption(options.columns, areaDefaults.columns);
+    this.startingColors = [...pickOption(options.startingColors, areaDefaults.startingColors)];
+    this.colorDiff = pickOption(options.colorDiff, areaDefaults.colorDiff);
+    this.numberOfRunners = pickOption(options.numberOfRunners, areaDefaults.numberOfRunners);
+    this.colorAlgo = pickOption(options.colorAlgo, areaDefaults.colorAlgo);
+    this.filter = [...pickOption(options.filter, areaDefaults.filter)];
+    this.transparency = this.graphicalWrapper?.querySelector<HTMLElement>('.transparency') ?? null;
+    this.geoShape = pickOption(options.geoShape, areaDefaults.geoShape);
+    this.menuColor = pickOption(options.menuColor, areaDefaults.menuColor);
+
+    if (this.type === 'shape') {
+      this.shape = pickOption(options.shape, areaDefaults.shape);
+      this.shapePosition = pickOption(options.shapePosition, areaDefaults.shapePosition);
+      this.shapeSize = pickOption(options.shapeSize, areaDefaults.shapeSize);
+    }
+
+    this.settingsContainer = env.document.getElementById(`settings-${this.id}`);
+    this.settings = options.settings
+      ? options.settings
+      : { settingsList: [...areaDefaults.settings.settingsList] };
+
+    this.buildSettingsContainer();
+  }
+
+  /** One generation: registers with the loading indicator, which runs the work 350 ms later. */
+  draw(): void {
+    this.parentApplication.guiHelper.showLoading(this.id, () => this.#generate());
+  }
+
+  #generate(): void {
+    const env = requireEnvironment();
+    this.setUpForDrawing();
+    if (this.blockCount !== 0) {
+      colorizeGrid(
+        this.blockArray,
+        {
+          startingColors: this.startingColors,
+          colorDiff: Number(this.colorDiff),
+          colorAlgo: this.colorAlgo,
+          geoShape: this.geoShape,
+          numberOfRunners: Number(this.numberOfRunners),
+        },
+        env.random,
+      );
+    }
+    this.parentApplication.guiHelper.hideLoading(this.id);
+    this.drawBlocks(this.blockArray);
+    const painted = countPainted(this.geoShape, this.blockCount);
+    if (painted) env.counters.countUp(painted.key, painted.amount);
+    env.bus.emit('redraw-initiated', { area: this.id });
+  }
+
+  /** Sizes the surface from the screen, clears it and lays out a fresh grid. */
+  setUpForDrawing(): void {
+    const env = requireEnvironment();
+    const surface = sizeSurface(this.type, env.measureScreen());
+    if (surface.containerSide !== null && this.container) {
+      this.container.style.width = `${surface.containerSide}px`;
+      this.container.style.height = `${surface.containerSide}px`;
+    }
+    const el = this.canvas.el;
+    if (el) {
+      el.width = surface.pixelWidth;
+      el.height = surface.pixelHeight;
+      if (!this.canvas.context) this.canvas.context = el.getContext('2d');
+      this.canvas.context?.clearRect(0, 0, surface.requestedWidth, surface.requestedHeight);
+    }
+    const layout = layoutGrid(
+      surface.requestedWidth,
+      surface.requestedHeight,
+      Number(this.columns),
+    );
+    this.blockSize = layout.blockSize;
+    this.rows = layout.rows;
+    this.blockCount = layout.blockCount;
+    this.blockArray = createBlockArray(layout.rows, layout.columns, this.geoShape);
+    if (areaStatics.debug) env.logger.log(formatGridDebugLine(this.id, layout));
+  }
+
+  findNearestBlocks(block: Block): Block[] {
+    return findNearestBlocks(this.blockArray, block);
+  }
+
+  findNearestUnColorizedBlocks(block: Block): Block[] {
+    return findNearestUnColorizedBlocks(this.blockArray, block);
+  }
+
+  findNearestColorizedBlocks(block: Block): Block[] {
+    return findNearestColorizedBlocks(this.blockArray, block);
+  }
+
+  drawBlocks(blockArray: readonly (readonly Block[])[]): void {
+    if (this.canvas.context)
+      drawBlocks(this.canvas.context, blockArray, this.blockSize, this.geoShape);
+  }
+
+  drawBlock(block: Block): void {
+    if (this.canvas.context) drawBlock(this.canvas.context, block, this.blockSize, this.geoShape);
+  }
+
+  /** New random base colours, columns, kind (and outline), then a generation and a fresh page. */
+  randomize(): void {
+    const random = requireEnvironment().random;
+    this.startingColors.splice(0, this.startingColors.length);
+    this.startingColors.push(pickFrom(areaStatics.colorRandomPool, random));
+    if (random() >= 0.5) this.startingColors.push(pickFrom(areaStatics.colorRandomPool, random));
+    this.columns = pickFrom(areaStatics.columnPool, random);
+    this.geoShape = pickFrom(areaStatics.geoShapePool, random);
+    if (this.type === 'shape') {
+      this.shape = pickFrom(areaStatics.shapePool.slice(1), random);
+    }
+    this.draw();
+    this.buildSettingsContainer();
+  }
+
+  handleChanges(changes: readonly ChangeRecord[]): void {
+    const env = requireEnvironment();
+    for (const change of changes) {
+      const relation = Object.hasOwn(areaStatics.attributesRelation, change.name)
+        ? areaStatics.attributesRelation[change.name as AttributeName]
+        : undefined;
+      if (relation?.requiresRedraw) env.bus.emit('redraw-required', { area: this.id });
+      CHANGE_HANDLERS[change.name as AttributeName]?.(this);
+    }
+  }
+
+  buildSettingsContainer(): void {
+    const build = requireEnvironment().buildSettingsContainer;
+    if (build) build(this);
+    else this.settingsContainer?.replaceChildren();
+  }
+}
+
+for (const name of OBSERVED) {
+  Object.defineProperty(Area.prototype, name, {
+    configurable: true,
+    enumerable: true,
+    get(this: Area) {
+      return observationOf(this).values.get(name);
+    },
+    set(this: Area, value: unknown) {
+      setObserved(this, name, value);
+    },
+  });
+}
