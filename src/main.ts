@@ -1,1 +1,65 @@
-// composition root: filled in as the modules land
+// Composition root: the one place that reads the page's globals. It builds the platform services and
+// sets the modules up in start-up order, then hands over to the controller.
+import { config } from './config';
+import { Area, configureAreas } from './generation/area';
+import { areaDefaults, areaStatics } from './generation/area.statics';
+import { createLocale, type Locale } from './locale/locale';
+import { createAnalyticsGate, type AnalyticsGate } from './persistence/analyticsHelper';
+import { createCounterStore, type CounterStore } from './persistence/storage.counter';
+import { resolvePlatform } from './platform/resolve';
+import { createAppController, type AppController } from './shell/app-controller';
+import { createEventBus } from './shell/event-bus';
+
+declare global {
+  interface Window {
+    appController: AppController;
+    storage: CounterStore;
+    locale: Locale;
+    helper: { analytics: AnalyticsGate };
+    areaStatics: typeof areaStatics;
+    areaDefaults: Readonly<typeof areaDefaults & { parentApplication: AppController }>;
+  }
+}
+
+const platform = resolvePlatform(window);
+const bus = createEventBus(document);
+const storage = createCounterStore(platform.keyValueStore, bus);
+const locale = createLocale(document);
+const analytics = createAnalyticsGate(storage, () => platform.analytics);
+
+const appController = createAppController({
+  document,
+  platform,
+  storage,
+  locale,
+  analytics,
+  bus,
+  config,
+  logger: console,
+  createArea: (options) => new Area(options),
+});
+
+configureAreas({
+  document,
+  bus,
+  counters: storage,
+  random: Math.random,
+  measureScreen: () => ({
+    width: document.body.clientWidth,
+    height: document.body.clientHeight,
+    pixelRatio: window.devicePixelRatio || 1,
+  }),
+  logger: console,
+  parentApplication: appController,
+});
+
+Object.assign(window, {
+  appController,
+  storage,
+  locale,
+  helper: { analytics },
+  areaStatics,
+  areaDefaults: Object.freeze({ ...areaDefaults, parentApplication: appController }),
+});
+
+appController.initialize();

@@ -1,0 +1,258 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { config } from '../config';
+import type { Area, AreaOptions } from '../generation/area';
+import type { Locale } from '../locale/locale';
+import { createAnalyticsGate } from '../persistence/analyticsHelper';
+import { createCounterStore, type CounterStore } from '../persistence/storage.counter';
+import type { KeyValueStore, Platform } from '../platform/platform';
+import { createAppController } from './app-controller';
+import { createEventBus } from './event-bus';
+
+function memoryStore(): KeyValueStore {
+  const values = new Map<string, string>();
+  return {
+    getItem: (key) => values.get(key) ?? null,
+    setItem: (key, value) => void values.set(key, value),
+    removeItem: (key) => void values.delete(key),
+  };
+}
+
+interface Run {
+  steps: string[];
+  storage: CounterStore;
+  locale: Locale;
+  controller: ReturnType<typeof createAppController>;
+  areas: {
+    options: AreaOptions;
+    draw: ReturnType<typeof vi.fn>;
+    randomize: ReturnType<typeof vi.fn>;
+  }[];
+}
+
+/** One app start over the given persistent store, with every service recording into `steps`. */
+function start(store: KeyValueStore, platform: Platform = {}): Run {
+  document.body.className = '';
+  document.body.innerHTML = '<div id="menu"></div><div id="menu-pager"></div>';
+  const steps: string[] = [];
+  const bus = createEventBus(document);
+  bus.on('count-up-statistics;sum-startups', (total) => steps.push(`startups ${total}`));
+  const storage = createCounterStore(store, bus);
+  const locale = {
+    localeLanguage: 'de',
+    get: (path: string | readonly (string | number)[]) => String(path),
+    localizeHTML: () => steps.push('localize'),
+  } as unknown as Locale;
+  const areas: Run['areas'] = [];
+  const tracker = {
+    startTrackerWithId: (id: string) => steps.push(`tracker ${id}`),
+    trackView: (view: string) => steps.push(`view ${view}`),
+    trackEvent: (category: string, action: string) => steps.push(`event ${category} ${action}`),
+  };
+  const services: Platform = {
+    analytics: tracker,
+    interstitial: {
+      setOptions: (options) => steps.push(`ad options ${JSON.stringify(options)}`),
+      prepare: (options) => {
+        steps.push(`prepare ${options.adId ?? 'none'}`);
+        return Promise.resolve();
+      },
+      show: () => steps.push('show ad'),
+    },
+    ...platform,
+  };
+  const controller = createAppController({
+    document,
+    platform: services,
+    storage,
+    locale,
+    analytics: createAnalyticsGate(storage, () => services.analytics),
+    bus,
+    config,
+    logger: { log: () => undefined, warn: () => undefined },
+    createArea: (options) => {
+      steps.push(`area ${options.type}`);
+      const area = { options, draw: vi.fn(), randomize: vi.fn() };
+      areas.push(area);
+      return area as unknown as Area;
+    },
+    startTutorial: () => steps.push('tutorial'),
+  });
+  return { steps, storage, locale, controller, areas };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('start-up', () => {
+  it('runs its steps in order and builds both areas 100 ms later', () => {
+    const run = start(memoryStore());
+    run.controller.initialize();
+    expect(document.body.classList.contains('desktop')).toBe(true);
+    expect(run.steps).toEqual([
+      'startups 1',
+      'tutorial',
+      'area background',
+      'area shape',
+      'ad options {"isTesting":false}',
+      'prepare none',
+      `tracker ${config.analyticsPropertyId}`,
+      'event App Start',
+      'localize',
+    ]);
+    expect(run.areas.map((area) => area.options.menuColor)).toEqual(['#2C3E50', '#662621']);
+    expect(run.areas[1]?.options.startingColors).toEqual(['#e74c3c', '#c0392b']);
+
+    vi.advanceTimersByTime(99);
+    expect(run.areas[0]?.draw).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(run.areas[0]?.draw).toHaveBeenCalledTimes(1);
+    expect(run.areas[1]?.draw).toHaveBeenCalledTimes(1);
+    expect(run.steps.slice(-2)).toEqual([
+      'event Area build-background',
+      'event Area build-foreground',
+    ]);
+    expect(run.storage.getCounter('statistics;sum-runtimes')).toBe(2);
+    expect(run.storage.getCounter('statistics;sum-runtimes-background')).toBe(1);
+    expect(run.storage.getCounter('statistics;sum-runtimes-foreground')).toBe(1);
+  });
+
+  it('keeps the first-run flags over three starts and runs the tutorial only on the first', () => {
+    const store = memoryStore();
+    const readFlags = (storage: CounterStore) =>
+      (['initialized', 'first-init', 'analytics-activated'] as const).map((key) =>
+        storage.getBoolean(key),
+      );
+    const seen = [1, 2, 3].map(() => {
+      const run = start(store);
+      run.controller.initialize();
+      return {
+        startups: run.storage.getCounter('statistics;sum-startups'),
+        flags: readFlags(run.storage),
+        tutorial: run.steps.includes('tutorial'),
+      };
+    });
+    expect(seen).toEqual([
+      { startups: 1, flags: [true, true, true], tutorial: true },
+      { startups: 2, flags: [true, false, true], tutorial: false },
+      { startups: 3, flags: [true, false, true], tutorial: false },
+    ]);
+  });
+
+  it('runs the start-up sequence once however often it is asked', () => {
+    const run = start(memoryStore());
+    run.controller.initialize();
+    run.controller.onDeviceReady();
+    expect(run.areas).toHaveLength(2);
+    expect(run.storage.getCounter('statistics;sum-startups')).toBe(1);
+  });
+
+  it('drops analytics while the user has switched it off, though the tracker starts', () => {
+    const store = memoryStore();
+    start(store).controller.initialize();
+    const second = start(store);
+    second.storage.setBoolean('analytics-activated', false);
+    second.controller.initialize();
+    expect(second.steps).toContain(`tracker ${config.analyticsPropertyId}`);
+    expect(second.steps).not.toContain('event App Start');
+  });
+});
+
+describe('phone or desktop, and the language', () => {
+  const android = 'Mozilla/5.0 (Linux; Android 14) Mobile';
+
+  it.each([
+    ['de-DE', 'de'],
+    ['de', 'de'],
+    ['en-US', 'en'],
+    ['fr-FR', 'en'],
+    ['DE', 'en'],
+  ])('a phone answering %s speaks %s', async (answer, language) => {
+    const run = start(memoryStore(), {
+      userAgent: android,
+      ready: () => Promise.resolve(),
+      preferredLanguage: () => Promise.resolve({ value: answer }),
+    });
+    run.controller.initialize();
+    expect(run.areas).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(run.locale.localeLanguage).toBe(language);
+    expect(run.areas).toHaveLength(2);
+    expect(document.body.classList.contains('desktop')).toBe(false);
+  });
+
+  it.each([
+    ['a failed query', { preferredLanguage: () => Promise.reject(new Error('denied')) }],
+    ['no query at all', {}],
+  ])('a phone with %s speaks English', async (_case, services: Platform) => {
+    const run = start(memoryStore(), { userAgent: 'iPhone', ...services });
+    run.controller.initialize();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(run.locale.localeLanguage).toBe('en');
+    expect(run.areas).toHaveLength(2);
+  });
+
+  it('waits for the platform to be ready before it asks', async () => {
+    let ready: () => void = () => undefined;
+    const run = start(memoryStore(), {
+      userAgent: android,
+      ready: () => new Promise<void>((resolve) => (ready = resolve)),
+      preferredLanguage: () => Promise.resolve({ value: 'de-AT' }),
+    });
+    run.controller.initialize();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(run.areas).toHaveLength(0);
+    ready();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(run.areas).toHaveLength(2);
+  });
+
+  it.each([
+    [android, true, config.interstitialAdUnitId],
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0)', true, 'none'],
+    ['Mozilla/5.0 (X11; android-like)', false, config.interstitialAdUnitId],
+    ['Mozilla/5.0 (X11; Linux x86_64)', false, 'none'],
+  ])('user agent %s: phone %s, ad unit %s', async (userAgent, phone, adUnit) => {
+    const run = start(memoryStore(), { userAgent });
+    run.controller.initialize();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(document.body.classList.contains('desktop')).toBe(!phone);
+    expect(run.steps).toContain(`prepare ${adUnit}`);
+    if (!phone) expect(run.locale.localeLanguage).toBe('de');
+  });
+});
+
+describe('build and randomize', () => {
+  it('counts builds but not randomizing, and reports both', () => {
+    const run = start(memoryStore());
+    run.controller.initialize();
+    run.controller.buildForeground();
+    run.controller.randomizeBackground();
+    run.controller.randomizeForeground();
+    expect(run.areas[1]?.draw).toHaveBeenCalledTimes(1);
+    expect(run.areas[0]?.randomize).toHaveBeenCalledTimes(1);
+    expect(run.areas[1]?.randomize).toHaveBeenCalledTimes(1);
+    expect(run.storage.getCounter('statistics;sum-runtimes')).toBe(1);
+    expect(run.steps.slice(-3)).toEqual([
+      'event Area build-foreground',
+      'event Area randomize-background',
+      'event Area randomize-foreground',
+    ]);
+  });
+
+  it('shows an interstitial 400 ms after the fifteenth run', () => {
+    const run = start(memoryStore());
+    run.controller.initialize();
+    vi.advanceTimersByTime(100);
+    for (let i = 0; i < 12; i += 1) run.controller.buildBackground();
+    vi.advanceTimersByTime(1000);
+    expect(run.steps).not.toContain('show ad');
+    run.controller.buildBackground();
+    vi.advanceTimersByTime(400);
+    expect(run.steps.filter((step) => step === 'show ad')).toHaveLength(1);
+  });
+});

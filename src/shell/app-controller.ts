@@ -1,0 +1,219 @@
+// The one object that runs the app: its state record `gs`, the two areas, the start-up sequence and
+// the operations that generate or randomize an area.
+import type { AppConfig } from '../config';
+import type { Area, AreaOptions } from '../generation/area';
+import type { Locale } from '../locale/locale';
+import type { AnalyticsGate } from '../persistence/analyticsHelper';
+import type { CounterStore } from '../persistence/storage.counter';
+import type { Platform } from '../platform/platform';
+import { createAds, type AdState } from './ads';
+import type { EventBus } from './event-bus';
+import { createGuiHelper, type GuiHelper } from './gui-helper';
+
+export interface GlobalState extends AdState {
+  /** Index 0 the background, index 1 the foreground. */
+  areas: Area[];
+  loadingAreas: string[];
+  viewMode: boolean;
+  branding: boolean;
+  optionalElements: Element[];
+  menuPager: Element | null;
+}
+
+export interface AppControllerDeps {
+  readonly document: Document;
+  readonly platform: Platform;
+  readonly storage: CounterStore;
+  readonly locale: Locale;
+  readonly analytics: AnalyticsGate;
+  readonly bus: EventBus;
+  readonly config: AppConfig;
+  readonly logger: Pick<Console, 'log' | 'warn'>;
+  readonly createArea: (options: AreaOptions) => Area;
+  /** Runs the first-run tutorial; the app starts without one. */
+  readonly startTutorial?: () => void;
+}
+
+export interface AppController {
+  readonly gs: GlobalState;
+  readonly guiHelper: GuiHelper;
+  initialize(): void;
+  onDeviceReady(): void;
+  bindEventListener(): void;
+  buildWallpaper(): void;
+  buildForeground(): void;
+  buildBackground(): void;
+  randomizeForeground(): void;
+  randomizeBackground(): void;
+  prepareAd(): void;
+  showInterstitial(): void;
+  firstInit(): void;
+}
+
+const PHONE_USER_AGENT = /(iPhone|iPod|iPad|Android|BlackBerry)/;
+const BUILD_DELAY_MS = 100;
+
+function backgroundOptions(): AreaOptions {
+  return {
+    type: 'background',
+    menuColor: '#2C3E50',
+    settings: { settingsList: ['startingColors', 'columns', 'colorDiff', 'geoShape', 'colorAlgo'] },
+  };
+}
+
+function foregroundOptions(): AreaOptions {
+  return {
+    type: 'shape',
+    startingColors: ['#e74c3c', '#c0392b'],
+    settings: {
+      settingsList: [
+        'shape',
+        'shapePosition',
+        'shapeSize',
+        'startingColors',
+        'columns',
+        'colorDiff',
+        'geoShape',
+        'colorAlgo',
+      ],
+    },
+    shapeSize: 'medium',
+    menuColor: '#662621',
+  };
+}
+
+export function createAppController(deps: AppControllerDeps): AppController {
+  const { document, platform, storage, locale, analytics, logger } = deps;
+  const byId = (id: string): Element | null => document.getElementById(id);
+
+  const gs: GlobalState = {
+    areas: [],
+    loadingAreas: [],
+    adUnitIds: {},
+    adReady: true,
+    adRate: 15,
+    viewMode: false,
+    branding: false,
+    optionalElements: ['share-wallpaper', 'info-link', 'menu']
+      .map(byId)
+      .filter((element): element is Element => element !== null),
+    menuPager: byId('menu-pager'),
+  };
+
+  const ads = createAds(gs, platform, logger);
+  const guiHelper = createGuiHelper({
+    gs,
+    loadingScreen: byId('loadingScreen'),
+    platform,
+    text: (path) => locale.get(path),
+    flags: storage,
+    showInterstitial: ads.showInterstitial,
+  });
+
+  let started = false;
+
+  function areaAt(index: 0 | 1): Area | undefined {
+    return gs.areas[index];
+  }
+
+  function build(index: 0 | 1, name: 'foreground' | 'background'): void {
+    analytics.trackEvent('Area', `build-${name}`);
+    logger.log(`Build-${name}`);
+    areaAt(index)?.draw();
+    storage.countUp('statistics;sum-runtimes', 1);
+    storage.countUp(`statistics;sum-runtimes-${name}`, 1);
+  }
+
+  function randomize(index: 0 | 1, name: 'foreground' | 'background'): void {
+    analytics.trackEvent('Area', `randomize-${name}`);
+    logger.log(`Randomize-${name}`);
+    areaAt(index)?.randomize();
+  }
+
+  async function choosePhoneLanguage(): Promise<void> {
+    const query = platform.preferredLanguage;
+    if (!query) {
+      locale.localeLanguage = 'en';
+      return;
+    }
+    try {
+      const answer = await query.call(platform);
+      logger.log(answer);
+      locale.localeLanguage = answer.value.includes('de') ? 'de' : 'en';
+    } catch {
+      locale.localeLanguage = 'en';
+    }
+  }
+
+  function handleFirstRun(): void {
+    if (!storage.getBoolean('initialized')) {
+      storage.setBoolean('first-init', true);
+      storage.setBoolean('analytics-activated', true);
+      controller.firstInit();
+      storage.setBoolean('initialized', true);
+    } else if (storage.getBoolean('first-init')) {
+      storage.setBoolean('first-init', false);
+    }
+  }
+
+  const controller: AppController = {
+    gs,
+    guiHelper,
+
+    initialize() {
+      if (PHONE_USER_AGENT.test(platform.userAgent ?? '')) {
+        // A runtime that never reports ready would leave a blank screen: start anyway on failure.
+        const ready = platform.ready ? platform.ready().catch(() => undefined) : Promise.resolve();
+        void ready.then(choosePhoneLanguage).then(() => controller.onDeviceReady());
+        return;
+      }
+      document.body.classList.add('desktop');
+      logger.log('desktop');
+      controller.onDeviceReady();
+    },
+
+    onDeviceReady() {
+      if (started) return;
+      started = true;
+      storage.countUp('statistics;sum-startups', 1);
+      handleFirstRun();
+      // Taps need no latency fix: the page is laid out at device width and its styles set
+      // touch-action, so browsers send clicks without the old double-tap delay.
+      controller.bindEventListener();
+      gs.areas.push(deps.createArea(backgroundOptions()));
+      gs.areas.push(deps.createArea(foregroundOptions()));
+      setTimeout(() => controller.buildWallpaper(), BUILD_DELAY_MS);
+      gs.adUnitIds = {};
+      if (/android/i.test(platform.userAgent ?? '')) {
+        gs.adUnitIds = { interstitial: deps.config.interstitialAdUnitId };
+      }
+      platform.interstitial?.setOptions({ isTesting: false });
+      controller.prepareAd();
+      platform.analytics?.startTrackerWithId(deps.config.analyticsPropertyId);
+      analytics.trackEvent('App', 'Start');
+      locale.localizeHTML();
+    },
+
+    bindEventListener() {
+      deps.bus.on('count-up-statistics;sum-runtimes', ads.onRunCounted);
+    },
+
+    buildWallpaper() {
+      controller.buildBackground();
+      controller.buildForeground();
+    },
+    buildForeground: () => build(1, 'foreground'),
+    buildBackground: () => build(0, 'background'),
+    randomizeForeground: () => randomize(1, 'foreground'),
+    randomizeBackground: () => randomize(0, 'background'),
+
+    prepareAd: ads.prepareAd,
+    showInterstitial: ads.showInterstitial,
+
+    firstInit() {
+      deps.startTutorial?.();
+    },
+  };
+
+  return controller;
+}

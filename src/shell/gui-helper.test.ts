@@ -1,0 +1,229 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Platform, ToastOptions } from '../platform/platform';
+import { createAds, type AdState } from './ads';
+import { createGuiHelper, type GuiHelperDeps } from './gui-helper';
+
+const text = (path: string | readonly (string | number)[]): string =>
+  `<${typeof path === 'string' ? path : path.join('.')}>`;
+
+/** A stand-in for the overlay element: only its class list matters here. */
+function overlay(): { classList: DOMTokenList; element: Element } {
+  const classes = new Set<string>();
+  const classList = {
+    add: (name: string) => void classes.add(name),
+    remove: (name: string) => void classes.delete(name),
+    contains: (name: string) => classes.has(name),
+  } as unknown as DOMTokenList;
+  return { classList, element: { classList } as unknown as Element };
+}
+
+interface Recorder {
+  toasts: ToastOptions[];
+  alerts: [string, string, string][];
+  interstitials: number;
+  flags: Map<string, boolean>;
+}
+
+function setUp(services: { toast?: boolean; dialogs?: boolean }, adReady = true) {
+  const recorder: Recorder = { toasts: [], alerts: [], interstitials: 0, flags: new Map() };
+  const platform: Platform = {
+    toast: services.toast
+      ? {
+          show: (options) => {
+            recorder.toasts.push(options);
+            return Promise.resolve();
+          },
+        }
+      : undefined,
+    dialogs: services.dialogs
+      ? {
+          alert: (message, title, button) => {
+            recorder.alerts.push([message, title, button]);
+            return Promise.resolve();
+          },
+          confirm: () => Promise.resolve(1),
+        }
+      : undefined,
+  };
+  const screen = overlay();
+  const gs = { loadingAreas: [] as string[], adReady };
+  const deps: GuiHelperDeps = {
+    gs,
+    loadingScreen: screen.element,
+    platform,
+    text,
+    flags: {
+      getBoolean: (key) => recorder.flags.get(key) ?? false,
+      setBoolean: (key, value) => void recorder.flags.set(key, value),
+    },
+    showInterstitial: () => {
+      recorder.interstitials += 1;
+    },
+  };
+  return { helper: createGuiHelper(deps), gs, screen, recorder };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('loading overlay', () => {
+  it('shows for every pending area and gives one notice when the last is done', async () => {
+    const { helper, gs, screen, recorder } = setUp({ toast: true });
+    const drawn: string[] = [];
+    helper.showLoading('background-0', () => drawn.push('background-0'));
+    helper.showLoading('shape-1', () => drawn.push('shape-1'));
+    expect(screen.classList.contains('show')).toBe(true);
+    expect(gs.loadingAreas).toEqual(['background-0', 'shape-1']);
+
+    vi.advanceTimersByTime(349);
+    expect(drawn).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(drawn).toEqual(['background-0', 'shape-1']);
+
+    helper.hideLoading('background-0');
+    expect(screen.classList.contains('show')).toBe(true);
+    helper.hideLoading('shape-1');
+    await vi.runAllTimersAsync();
+    expect(screen.classList.contains('show')).toBe(false);
+    expect(recorder.toasts).toEqual([
+      {
+        message: '<messages.drawing.successful>',
+        duration: 'short',
+        position: 'bottom',
+        addPixelsY: -300,
+      },
+    ]);
+  });
+
+  it('keeps the overlay until an area listed twice has been removed twice', () => {
+    const { helper, gs, screen } = setUp({});
+    helper.showLoading('shape-1');
+    helper.showLoading('shape-1');
+    helper.hideLoading('shape-1');
+    expect(gs.loadingAreas).toEqual(['shape-1']);
+    expect(screen.classList.contains('show')).toBe(true);
+    helper.hideLoading('shape-1');
+    expect(screen.classList.contains('show')).toBe(false);
+  });
+
+  it('hides and notifies for an unlisted id once the list is empty, and skips without toasts', () => {
+    const { helper, gs, screen, recorder } = setUp({});
+    helper.showLoading('shape-1');
+    helper.hideLoading('background-0');
+    expect(gs.loadingAreas).toEqual(['shape-1']);
+    helper.hideLoading('shape-1');
+    helper.hideLoading('unknown');
+    expect(screen.classList.contains('show')).toBe(false);
+    expect(recorder.toasts).toEqual([]);
+  });
+});
+
+describe('notice and interstitial after an export', () => {
+  it('introduces ads once with an alert, then shows the interstitial when it is dismissed', async () => {
+    const { helper, recorder } = setUp({ dialogs: true });
+    helper.showAdAfterAction('set');
+    expect(recorder.flags.get('ads-already-introduced')).toBe(true);
+    expect(recorder.alerts).toEqual([
+      ['<messages.ads.set.introduce>', '<messages.ads.advice>', '<messages.ads.acceptButton>'],
+    ]);
+    expect(recorder.interstitials).toBe(0);
+    await vi.runAllTimersAsync();
+    expect(recorder.interstitials).toBe(1);
+  });
+
+  it('after the introduction shows the notice and the interstitial 1200 ms after the toast', async () => {
+    const { helper, recorder } = setUp({ toast: true });
+    recorder.flags.set('ads-already-introduced', true);
+    helper.showAdAfterAction('save', 'Pictures/Norvel-1.png');
+    await vi.advanceTimersByTimeAsync(1199);
+    expect(recorder.toasts.map((toast) => toast.message)).toEqual([
+      '<messages.ads.save.alreadyIntroduced>Pictures/Norvel-1.png',
+    ]);
+    expect(recorder.interstitials).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(recorder.interstitials).toBe(1);
+  });
+
+  it('with no ad ready shows only the notice and leaves the introduction flag alone', async () => {
+    const { helper, recorder } = setUp({ toast: true }, false);
+    helper.showAdAfterAction('share');
+    await vi.runAllTimersAsync();
+    expect(recorder.toasts.map((toast) => toast.message)).toEqual([
+      '<messages.ads.share.alreadyIntroduced>',
+    ]);
+    expect(recorder.flags.has('ads-already-introduced')).toBe(false);
+    expect(recorder.interstitials).toBe(0);
+  });
+
+  it('shows neither notice nor interstitial without a toast service', async () => {
+    const { helper, recorder } = setUp({});
+    recorder.flags.set('ads-already-introduced', true);
+    helper.showAdAfterAction('share');
+    await vi.runAllTimersAsync();
+    expect(recorder.interstitials).toBe(0);
+  });
+});
+
+describe('interstitial ads', () => {
+  function adsWith(interstitial: Platform['interstitial'], gs: Partial<AdState> = {}) {
+    const state: AdState = { adUnitIds: {}, adReady: true, adRate: 15, ...gs };
+    const logger = { log: vi.fn(), warn: vi.fn() };
+    return { ads: createAds(state, { interstitial }, logger), state, logger };
+  }
+
+  it('shows an interstitial 400 ms after a run total of 15, not after 14 or 16', () => {
+    const show = vi.fn();
+    const { ads, logger } = adsWith({
+      setOptions: vi.fn(),
+      prepare: () => Promise.resolve(),
+      show,
+    });
+    ads.onRunCounted(14);
+    ads.onRunCounted(16);
+    vi.advanceTimersByTime(1000);
+    expect(show).not.toHaveBeenCalled();
+    ads.onRunCounted(15);
+    expect(logger.log).toHaveBeenCalledWith('AD');
+    vi.advanceTimersByTime(399);
+    expect(show).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(show).toHaveBeenCalledTimes(1);
+  });
+
+  it('prepares the next ad 200 ms after showing one, with the ad-unit id', async () => {
+    const prepare = vi.fn(() => Promise.resolve());
+    const { ads } = adsWith(
+      { setOptions: vi.fn(), prepare, show: vi.fn() },
+      { adUnitIds: { interstitial: '1/2' } },
+    );
+    ads.showInterstitial();
+    vi.advanceTimersByTime(199);
+    expect(prepare).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(prepare).toHaveBeenCalledWith({ adId: '1/2', autoShow: false });
+  });
+
+  it('takes adReady from the latest preparation', async () => {
+    let fail = true;
+    const prepare = () => (fail ? Promise.reject(new Error('no fill')) : Promise.resolve());
+    const { ads, state } = adsWith({ setOptions: vi.fn(), prepare, show: vi.fn() });
+    ads.prepareAd();
+    await vi.runAllTimersAsync();
+    expect(state.adReady).toBe(false);
+    fail = false;
+    ads.prepareAd();
+    await vi.runAllTimersAsync();
+    expect(state.adReady).toBe(true);
+  });
+
+  it('only warns where there is no ad service', () => {
+    const { ads, logger } = adsWith(undefined);
+    ads.prepareAd();
+    ads.showInterstitial();
+    expect(logger.warn).toHaveBeenCalledWith('Ad should have been shown...');
+  });
+});

@@ -1,0 +1,99 @@
+// What the user sees around a long step: the loading overlay while areas are drawn, toasts, and the
+// notice plus interstitial that follow an export.
+import type { Platform, ToastOptions } from '../platform/platform';
+import type { CounterStore } from '../persistence/storage.counter';
+
+export type ExportAction = 'save' | 'set' | 'share';
+
+export interface GuiHelper {
+  showLoading(loadingElement: string, callback?: () => void): void;
+  hideLoading(loadingElement: string): void;
+  showToast(message: string): void;
+  showAdAfterAction(action: ExportAction, textToAppend?: string): void;
+  showToastAndInterstitial(message: string, delay: boolean): void;
+  showAlertAndInterstitial(message: string): void;
+}
+
+export interface GuiHelperDeps {
+  readonly gs: { loadingAreas: string[]; adReady: boolean };
+  readonly loadingScreen: Element | null;
+  readonly platform: Platform;
+  readonly text: (path: string | readonly (string | number)[]) => string;
+  readonly flags: Pick<CounterStore, 'getBoolean' | 'setBoolean'>;
+  readonly showInterstitial: () => void;
+}
+
+/** Outlasts the overlay's 0.2 s fade-in, so the drawing starts behind a shown overlay. */
+export const LOADING_DELAY_MS = 350;
+const INTERSTITIAL_AFTER_TOAST_MS = 1200;
+
+function toastOptions(message: string): ToastOptions {
+  return { message, duration: 'short', position: 'bottom', addPixelsY: -300 };
+}
+
+export function createGuiHelper(deps: GuiHelperDeps): GuiHelper {
+  const { gs, platform, text } = deps;
+
+  function showToast(message: string): void {
+    // A toast that cannot be shown is no reason to stop what follows it.
+    platform.toast?.show(toastOptions(message)).catch(() => undefined);
+  }
+
+  function showToastAndInterstitial(message: string, delay: boolean): void {
+    const toast = platform.toast;
+    if (!toast) return;
+    toast.show(toastOptions(message)).then(
+      () => {
+        setTimeout(deps.showInterstitial, delay ? INTERSTITIAL_AFTER_TOAST_MS : 0);
+      },
+      () => undefined,
+    );
+  }
+
+  function showAlertAndInterstitial(message: string): void {
+    const title = text('messages.ads.advice');
+    const button = text('messages.ads.acceptButton');
+    const dialogs = platform.dialogs;
+    if (dialogs) {
+      dialogs.alert(message, title, button).then(deps.showInterstitial, deps.showInterstitial);
+    } else {
+      platform.plainAlert?.(message);
+      deps.showInterstitial();
+    }
+  }
+
+  return {
+    showLoading(loadingElement, callback) {
+      gs.loadingAreas.push(loadingElement);
+      deps.loadingScreen?.classList.add('show');
+      if (callback) setTimeout(callback, LOADING_DELAY_MS);
+    },
+
+    hideLoading(loadingElement) {
+      const index = gs.loadingAreas.indexOf(loadingElement);
+      if (index !== -1) gs.loadingAreas.splice(index, 1);
+      if (gs.loadingAreas.length > 0) return;
+      deps.loadingScreen?.classList.remove('show');
+      showToast(text('messages.drawing.successful'));
+    },
+
+    showToast,
+
+    showAdAfterAction(action, textToAppend) {
+      const notice = text(['messages', 'ads', action, 'alreadyIntroduced']) + (textToAppend ?? '');
+      if (!gs.adReady) {
+        showToast(notice);
+        return;
+      }
+      if (deps.flags.getBoolean('ads-already-introduced')) {
+        showToastAndInterstitial(notice, true);
+      } else {
+        deps.flags.setBoolean('ads-already-introduced', true);
+        showAlertAndInterstitial(text(['messages', 'ads', action, 'introduce']));
+      }
+    },
+
+    showToastAndInterstitial,
+    showAlertAndInterstitial,
+  };
+}
