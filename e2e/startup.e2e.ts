@@ -24,7 +24,7 @@ async function readApp(page: Page) {
       overlayShown: document.getElementById('loadingScreen')?.classList.contains('show'),
       startups: window.storage.getCounter('statistics;sum-startups'),
       runtimes: window.storage.getCounter('statistics;sum-runtimes'),
-      labels: Array.from(document.querySelectorAll('.menu-header .label'), (label) =>
+      labels: Array.from(document.querySelectorAll('#menu-header .label'), (label) =>
         label.textContent?.trim(),
       ),
       desktop: document.body.classList.contains('desktop'),
@@ -36,7 +36,9 @@ test.describe('start-up in a desktop browser', () => {
   test.use({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 3 });
 
   test('creates, sizes and paints both areas 100 + 350 ms after start', async ({ page }) => {
-    await page.clock.install();
+    // Time stands still from before the page loads, so the figures count from the app's own start.
+    await page.clock.install({ time: new Date('2026-01-01T00:00:00Z') });
+    await page.clock.pauseAt(new Date('2026-01-01T00:00:01Z'));
     await page.goto('/');
     const before = await readApp(page);
     expect(before.desktop).toBe(true);
