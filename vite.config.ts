@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { outlinesPlugin } from './scripts/vite-plugin-outlines';
+import { outlinesPlugin } from './scripts/vite-plugin-outlines.ts';
 
 export default defineConfig({
   base: './',

@@ -2,9 +2,9 @@
 // #app, and the button icons as CSS custom properties holding SVG data URLs.
 
 import type { Plugin } from 'vite';
-import { uiIcons } from '../src/assets/icons';
-import type { UiIcon } from '../src/assets/icons';
-import { outlinePaths } from '../src/assets/outlines';
+import { uiIcons } from '../src/assets/icons.ts';
+import type { UiIcon } from '../src/assets/icons.ts';
+import { outlinePaths } from '../src/assets/outlines.ts';
 
 /** Where index.html wants the outlines: directly after #app, before the start-up script. */
 export const OUTLINES_MARKER = '<!-- area outlines -->';
