@@ -1,0 +1,98 @@
+// Chromium: whole generations of a phone background painted on the real surface size, beside two
+// floors measured on the same surface in the same run.
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { build } from 'vite';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { formatSummary, summarize } from './stats';
+import type { Summary } from './stats';
+
+const SCREEN = { width: 412, height: 915, pixelRatio: 3.5 }; // a 2884 x 6405 surface
+const COLUMNS = 20;
+const RUNS = 7;
+const KINDS = ['rectangle', '2triangle', '4triangle', '3dtriangle'] as const;
+
+const benchDir = fileURLToPath(new URL('.', import.meta.url));
+
+async function bundlePage(outDir: string): Promise<string> {
+  await build({
+    configFile: false,
+    logLevel: 'warn',
+    root: benchDir,
+    build: {
+      outDir,
+      emptyOutDir: true,
+      minify: false,
+      target: 'es2022',
+      lib: {
+        entry: join(benchDir, 'page-entry.ts'),
+        formats: ['iife'],
+        name: 'norvelBenchPage',
+        fileName: () => 'page.js',
+      },
+    },
+  });
+  return join(outDir, 'page.js');
+}
+
+type Measurement = 'generate' | 'fillWholeSurface' | 'fillRegionsAlone';
+
+async function sample(page: Page, what: Measurement, geoShape: string): Promise<Summary> {
+  const samples: number[] = [];
+  // One untimed run first: it compiles the code paths and allocates the surface.
+  for (let run = 0; run <= RUNS; run++) {
+    const ms = await page.evaluate(
+      ([what, screen, columns, geoShape, seed]) => {
+        const bench = (
+          globalThis as unknown as { norvelBench: Record<string, (...args: unknown[]) => number> }
+        ).norvelBench;
+        return bench[what]!(screen, columns, geoShape, seed);
+      },
+      [what, SCREEN, COLUMNS, geoShape, run + 1] as const,
+    );
+    if (run > 0) samples.push(ms);
+  }
+  return summarize(samples);
+}
+
+export async function runBrowserBenchmark(): Promise<void> {
+  const outDir = mkdtempSync(join(benchDir, 'out', 'page-'));
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  try {
+    const script = await bundlePage(outDir);
+    const page = await browser.newPage({
+      viewport: { width: SCREEN.width, height: SCREEN.height },
+      deviceScaleFactor: SCREEN.pixelRatio,
+    });
+    await page.setContent('<!doctype html><body style="margin:0"></body>');
+    await page.addScriptTag({ path: script });
+    console.log(
+      `Chromium ${browser.version()}: ${SCREEN.width} x ${SCREEN.height} body at ratio ` +
+        `${SCREEN.pixelRatio} (2884 x 6405 surface), ${COLUMNS} columns, read-back of one pixel`,
+    );
+    const wholeFill = await sample(page, 'fillWholeSurface', 'rectangle');
+    console.log(`  floor: one fillRect over the whole surface  ${formatSummary(wholeFill)}`);
+    for (const geoShape of KINDS) {
+      const alone = await sample(page, 'fillRegionsAlone', geoShape);
+      const whole = await sample(page, 'generate', geoShape);
+      const label = `"${geoShape}"`.padEnd(13);
+      console.log(`  ${label} floor: regions filled alone ${formatSummary(alone)}`);
+      let target = '';
+      if (geoShape === '4triangle') {
+        target = `   ${(whole.median / alone.median).toFixed(2)}x regions alone, target at most 1.3x`;
+      } else if (geoShape === 'rectangle') {
+        target = `   ${(whole.median / wholeFill.median).toFixed(2)}x one fillRect, target at most 4x`;
+      } else {
+        target = `   ${(whole.median / alone.median).toFixed(2)}x regions alone`;
+      }
+      console.log(`  ${label} whole generation            ${formatSummary(whole)}${target}`);
+    }
+  } finally {
+    await browser.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}

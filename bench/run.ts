@@ -1,0 +1,30 @@
+// `npm run bench`: figures printed beside their targets, never asserted. `--node` or `--browser`
+// runs one half only.
+
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { runBrowserBenchmark } from './browser';
+import { runNodeBenchmark } from './node-walk';
+
+const args = process.argv.slice(2);
+const only = (name: string) => args.length === 0 || args.includes(`--${name}`);
+
+// The 10M grid needs a larger heap and collections between runs; restart once with both.
+if (!('gc' in globalThis) && process.env.NORVEL_BENCH_CHILD === undefined) {
+  const result = spawnSync(
+    process.execPath,
+    [
+      '--expose-gc',
+      '--max-old-space-size=8192',
+      '--import',
+      'tsx',
+      fileURLToPath(import.meta.url),
+      ...args,
+    ],
+    { stdio: 'inherit', env: { ...process.env, NORVEL_BENCH_CHILD: '1' } },
+  );
+  process.exit(result.status ?? 1);
+}
+
+if (only('node')) runNodeBenchmark();
+if (only('browser')) await runBrowserBenchmark();
