@@ -32,10 +32,12 @@ function describeAlgorithmPicture(colorAlgo: string): PictureRecipe {
   return {
     file: `settings/colorAlgo-${colorAlgo}.png`,
     columns: 7,
-    seed: 11,
+    // A walk that jumps to a second base colour, so that "randomized" shows a hard, noisy border
+    // where "averaged" blends the two.
+    seed: 8,
     params: {
       startingColors: ALGORITHM_COLORS,
-      colorDiff: 15,
+      colorDiff: 30,
       colorAlgo,
       geoShape: 'rectangle',
       numberOfRunners: 2,
@@ -47,11 +49,12 @@ function describeKindPicture(geoShape: string): PictureRecipe {
   return {
     file: `settings/geoShape-${geoShape}.png`,
     columns: 4,
-    seed: 5,
+    seed: 6,
     params: {
       startingColors: KIND_COLORS,
-      colorDiff: 25,
-      colorAlgo: 'averaged',
+      // Unsmoothed variation, so that each triangle stands apart from its neighbours.
+      colorDiff: 30,
+      colorAlgo: 'randomized',
       geoShape,
       numberOfRunners: 2,
     },
