@@ -638,3 +638,94 @@ test.describe('page-wide look', () => {
     expect(await opacity(page, '#branding')).toBe(0.25);
   });
 });
+
+test.describe('what lies above what', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  const ownerAt = (page: Page, x: number, y: number) =>
+    page.evaluate(
+      ([px, py]) => {
+        const hit = document.elementFromPoint(px, py);
+        return hit?.closest('[id]')?.id;
+      },
+      [x, y] as const,
+    );
+
+  test('the pager covers the part of a build button that hangs below the strip', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await setClasses(page, 'menu', 'page1');
+    await expect.poll(async () => (await box(page, '#build-foreground')).left).toBe(127);
+    // The button spans 140..210 vertically; the strip ends at 200, where the pager begins.
+    expect(await ownerAt(page, 162, 195)).toBe('build-foreground');
+    expect(await ownerAt(page, 162, 205)).toBe('settings-shape-1');
+  });
+
+  test('the branding line lies above the foreground and below the open menu', async ({ page }) => {
+    await openApp(page);
+    await page.evaluate(() => {
+      const area = window.appController.gs.areas[1];
+      if (area) area.shapePosition = 'bottom';
+    });
+    await setClasses(page, 'branding', '');
+    await expect.poll(async () => (await box(page, '#branding')).width).toBe(360);
+    // The line's middle, inside the foreground square (343..577 with pos-bottom).
+    const { top, bottom } = await box(page, '#branding');
+    const y = Math.round((top + bottom) / 2);
+    expect(await ownerAt(page, 180, y)).toBe('branding');
+    await setClasses(page, 'menu', 'page1');
+    await expect.poll(async () => (await box(page, '#menu')).top).toBe(150);
+    expect(await ownerAt(page, 180, y)).toBe('settings-shape-1');
+  });
+});
+
+test.describe('texts in their cells', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  function textBox(page: Page, selector: string): Promise<Box> {
+    return page.evaluate((sel) => {
+      const range = document.createRange();
+      range.selectNodeContents(document.querySelector(sel) as Element);
+      const rect = range.getBoundingClientRect();
+      return {
+        left: rect.left,
+        top: rect.top,
+        right: rect.right,
+        bottom: rect.bottom,
+        width: rect.width,
+        height: rect.height,
+      };
+    }, selector);
+  }
+
+  test('the header labels start 18px down, 5px in from their own screen edge', async ({ page }) => {
+    await openApp(page);
+    const strip = await box(page, '#menu-header');
+    const left = await textBox(page, '#menu-header .label.left');
+    const right = await textBox(page, '#menu-header .label.right');
+    expect(left.left).toBeCloseTo(5, 0);
+    expect(right.right).toBeCloseTo(355, 0);
+    for (const label of [left, right]) {
+      expect(label.top - strip.top).toBeGreaterThanOrEqual(18);
+      expect(label.bottom).toBeLessThanOrEqual(strip.bottom);
+      // One line that keeps to its own half.
+      expect(label.height).toBeLessThan(32);
+      expect(label.width).toBeLessThan(170);
+    }
+  });
+
+  test('the info headline is centred in a 70px cell, 68px from the left', async ({ page }) => {
+    await openApp(page);
+    await setClasses(page, 'INFO-OFFCANVAS', '');
+    await expect.poll(async () => (await box(page, '#INFO-OFFCANVAS')).left).toBe(0);
+    const headline = await textBox(page, '#info-headline');
+    expect(headline.left).toBeCloseTo(68, 0);
+    expect((headline.top + headline.bottom) / 2).toBeCloseTo(35, 0);
+    expect(
+      await page.evaluate(
+        () => getComputedStyle(document.getElementById('info-headline') as Element).fontSize,
+      ),
+    ).toBe('30px');
+  });
+});

@@ -226,3 +226,24 @@ test.describe('shared animations', () => {
     });
   }
 });
+
+test('the spinner turns clockwise once every 1.5 s at constant speed, without end', async ({
+  page,
+}) => {
+  await openApp(page);
+  const turn = await page.evaluate(() => {
+    const spinner = document.querySelector('#loadingScreen .spinner') as HTMLElement;
+    const [running] = spinner.getAnimations();
+    if (!running) throw new Error('the spinner does not turn');
+    running.pause();
+    const timing = running.effect?.getComputedTiming();
+    // Angles on the screen, where a positive turn runs clockwise.
+    const angles = [0.125, 0.25, 0.5, 0.75].map((share) => {
+      running.currentTime = share * 1500;
+      const { a, b } = new DOMMatrix(getComputedStyle(spinner).transform);
+      return Math.round((((Math.atan2(b, a) * 180) / Math.PI + 360) % 360) * 10) / 10;
+    });
+    return { angles, duration: timing?.duration, iterations: timing?.iterations };
+  });
+  expect(turn).toEqual({ angles: [45, 90, 180, 270], duration: 1500, iterations: Infinity });
+});
