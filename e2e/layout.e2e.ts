@@ -586,6 +586,22 @@ test.describe('ends of transitions and animations', () => {
 test.describe('page-wide look', () => {
   test.use({ viewport: { width: 360, height: 640 } });
 
+  test('loads every asset it asks for and logs no error', async ({ page }) => {
+    const failures: string[] = [];
+    page.on('requestfailed', (request) => failures.push(`failed ${request.url()}`));
+    page.on('response', (response) => {
+      if (response.status() >= 400) failures.push(`${response.status()} ${response.url()}`);
+    });
+    // Also the requests the browser makes of its own accord, such as the page icon.
+    page.on('console', (message) => {
+      if (message.type() === 'error') failures.push(`${message.location().url}: ${message.text()}`);
+    });
+    page.on('pageerror', (error) => failures.push(`page error: ${error.message}`));
+    await openApp(page);
+    await page.evaluate(() => document.fonts.ready);
+    expect(failures).toEqual([]);
+  });
+
   test('the body uses the bundled extra-light face at 12px on black', async ({ page }) => {
     await openApp(page);
     const look = await page.evaluate(async () => {
