@@ -745,3 +745,25 @@ test.describe('texts in their cells', () => {
     ).toBe('30px');
   });
 });
+
+test.describe('collapsing after the background page', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('keeps that page in the pager and shows no label', async ({ page }) => {
+    await openApp(page);
+    await setClasses(page, 'menu-pager', 'page2');
+    await setClasses(page, 'menu', 'page2');
+    await expect.poll(() => opacity(page, '#menu-header .label.right')).toBe(1);
+    await setClasses(page, 'menu', 'collapsed');
+    await expect.poll(async () => (await box(page, '#menu')).top).toBe(590);
+    await expect
+      .poll(async () => [
+        await opacity(page, '#menu-header .label.left'),
+        await opacity(page, '#menu-header .label.right'),
+      ])
+      .toEqual([0, 0]);
+    expect((await box(page, '#settings-background-0')).left).toBe(0);
+    // The strip is back in its collapsed place: both build buttons at their corners.
+    await expect.poll(async () => (await box(page, '#build-background')).right).toBe(370);
+  });
+});

@@ -247,3 +247,48 @@ test('the spinner turns clockwise once every 1.5 s at constant speed, without en
   });
   expect(turn).toEqual({ angles: [45, 90, 180, 270], duration: 1500, iterations: Infinity });
 });
+
+test.describe('ends that reach the menu', () => {
+  // Opening waits for one end on the menu, collapsing for two: the first is the menu's own slide,
+  // the later ones come from the header inside it, bubbling up.
+  const cases = [
+    { what: 'opening', from: 'collapsed', to: 'page1' },
+    { what: 'collapsing', from: 'page1', to: 'collapsed' },
+  ] as const;
+
+  for (const { what, from, to } of cases) {
+    test(`${what}: the menu's slide at 0.3 s, then the header's at 0.7 s`, async ({ page }) => {
+      await openApp(page);
+      await page.evaluate((start) => {
+        (document.getElementById('menu') as HTMLElement).className = start;
+      }, from);
+      // Let the start state settle, header included.
+      await page.waitForTimeout(900);
+      const ends = await page.evaluate(async (next) => {
+        const menu = document.getElementById('menu') as HTMLElement;
+        const seen: { from: string; property: string; ms: number }[] = [];
+        const started = performance.now();
+        menu.addEventListener('transitionend', (event) => {
+          const origin = event.target as HTMLElement;
+          seen.push({
+            from: origin.id || origin.className,
+            property: event.propertyName,
+            ms: Math.round(performance.now() - started),
+          });
+        });
+        menu.className = next;
+        await new Promise((resolve) => setTimeout(resolve, 1200));
+        return seen;
+      }, to);
+      expect(ends[0]).toMatchObject({ from: 'menu', property: 'transform' });
+      expect(ends[0]?.ms).toBeGreaterThanOrEqual(280);
+      expect(ends[0]?.ms).toBeLessThan(550);
+      const header = ends.slice(1);
+      expect(header.map((end) => `${end.from} ${end.property}`).sort()).toEqual([
+        'label left localize opacity',
+        'menu-header-inner-wrapper transform',
+      ]);
+      for (const end of header) expect(end.ms).toBeGreaterThanOrEqual(680);
+    });
+  }
+});
