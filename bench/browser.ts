@@ -46,13 +46,13 @@ async function sample(page: Page, what: Measurement, geoShape: string): Promise<
   // One untimed run first: it compiles the code paths and allocates the surface.
   for (let run = 0; run <= RUNS; run++) {
     const ms = await page.evaluate(
-      ([what, screen, columns, geoShape, seed]) => {
+      ([what, screen, columns, geoShape]) => {
         const bench = (
           globalThis as unknown as { norvelBench: Record<string, (...args: unknown[]) => number> }
         ).norvelBench;
-        return bench[what]!(screen, columns, geoShape, seed);
+        return bench[what]!(screen, columns, geoShape);
       },
-      [what, SCREEN, COLUMNS, geoShape, run + 1] as const,
+      [what, SCREEN, COLUMNS, geoShape] as const,
     );
     if (run > 0) samples.push(ms);
   }

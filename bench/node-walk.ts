@@ -20,6 +20,10 @@ const CASES: GridCase[] = [
   { label: '10,000,000', rows: 4000, columns: 2500, runs: 3 },
 ];
 
+// One seeded source for the whole run, as the app has one random source: a fresh generator per run
+// would hand the walk a new function each time and measure its re-optimisation instead.
+const random = mulberry32(20261222);
+
 function collectGarbage(): void {
   (globalThis as { gc?: () => void }).gc?.();
 }
@@ -39,7 +43,7 @@ function measure(gridCase: GridCase): { setUp: Summary; walk: Summary } {
     const started = performance.now();
     const grid = createBlockArray(gridCase.rows, gridCase.columns, params.geoShape);
     const laidOut = performance.now();
-    colorizeGrid(grid, params, mulberry32(run + 1));
+    colorizeGrid(grid, params, random);
     const coloured = performance.now();
     if (grid[gridCase.rows - 1]![gridCase.columns - 1]!.color.bottom === null) {
       throw new Error('the walk left a block uncoloured');

@@ -18,6 +18,8 @@ interface Surface {
 }
 
 let surface: Surface | null = null;
+// One source for every run, as the app has one.
+const random = mulberry32(20261222);
 
 function prepare(screen: Screen): Surface {
   const size = sizeSurface('background', screen);
@@ -35,24 +37,24 @@ function finish(ctx: CanvasRenderingContext2D): void {
   ctx.getImageData(0, 0, 1, 1);
 }
 
-function colouredGrid(screen: Screen, columns: number, geoShape: string, seed: number) {
+function colouredGrid(screen: Screen, columns: number, geoShape: string) {
   const size = sizeSurface('background', screen);
   const layout = layoutGrid(size.requestedWidth, size.requestedHeight, columns);
   const blockArray = createBlockArray(layout.rows, layout.columns, geoShape);
   colorizeGrid(
     blockArray,
     { ...areaDefaults, startingColors: [...areaDefaults.startingColors], geoShape },
-    mulberry32(seed),
+    random,
   );
   return { layout, blockArray };
 }
 
 /** Set-up, walk, paint and read-back, as an area's generation does them. */
-function generate(screen: Screen, columns: number, geoShape: string, seed: number): number {
+function generate(screen: Screen, columns: number, geoShape: string): number {
   const { ctx, width, height } = prepare(screen);
   const started = performance.now();
   ctx.clearRect(0, 0, width, height);
-  const { layout, blockArray } = colouredGrid(screen, columns, geoShape, seed);
+  const { layout, blockArray } = colouredGrid(screen, columns, geoShape);
   drawBlocks(ctx as unknown as DrawingContext, blockArray, layout.blockSize, geoShape);
   finish(ctx);
   return performance.now() - started;
@@ -104,9 +106,9 @@ function regionsOf(blockArray: Block[][], size: number, geoShape: string): Shape
   return shapes;
 }
 
-function fillRegionsAlone(screen: Screen, columns: number, geoShape: string, seed: number): number {
+function fillRegionsAlone(screen: Screen, columns: number, geoShape: string): number {
   const { ctx, width, height } = prepare(screen);
-  const { layout, blockArray } = colouredGrid(screen, columns, geoShape, seed);
+  const { layout, blockArray } = colouredGrid(screen, columns, geoShape);
   const shapes = regionsOf(blockArray, layout.blockSize, geoShape);
   const started = performance.now();
   ctx.clearRect(0, 0, width, height);

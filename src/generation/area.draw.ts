@@ -184,7 +184,7 @@ class BlockWalk implements ColorWalk {
   calculateAverageColor(blocks: readonly Block[], centerBlock: Block): Color | null {
     const state = this.state;
     const center = state.positionOf(centerBlock);
-    state.counted = state.sumRed = state.sumGreen = state.sumBlue = 0;
+    state.clearSums();
     for (const block of blocks)
       state.addToSums(state.findNearColor(center, state.positionOf(block)));
     return state.counted === 0 ? null : (state.unpackPaint(state.average()) as Color);

@@ -57,6 +57,13 @@ export class Color {
     return new Color((packed >> 16) & 0xff, (packed >> 8) & 0xff, packed & 0xff);
   }
 
+  /** From 0xRRGGBB, whose channels are whole and in range already (the walk's packed form). */
+  static fromPackedRgb(rgb: number): Color {
+    const color = new Color(0, 0, 0);
+    color.rgb = rgb & 0xffffff;
+    return color;
+  }
+
   static fromArray(values: readonly [number, number, number, number]): Color {
     return new Color(values[0], values[1], values[2], values[3]);
   }

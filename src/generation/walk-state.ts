@@ -55,6 +55,21 @@ export function pickIndex(random: RandomSource, count: number): number {
   return index > 0 ? (index < count ? index : count - 1) : 0;
 }
 
+// 1/k for the at most four neighbours (and four plus one) of a block. The quotients rounded here
+// are sums of whole channels divided by 1 to 5: multiplying by the inverse rounds the same way,
+// as none of them can lie within a rounding error of a half unless it is exactly one.
+const INVERSES = Float64Array.from({ length: 6 }, (_, k) => (k === 0 ? 0 : 1 / k));
+
+/** A non-negative quotient as clampChannel makes it whole (halves up), without the range checks. */
+function roundWhole(value: number): number {
+  return (value + 0.5) | 0;
+}
+
+/** A whole channel value clamped into 0..255. */
+function clampWhole(value: number): number {
+  return value <= 0 ? 0 : value >= 255 ? 255 : value;
+}
+
 export function packChannels(red: number, green: number, blue: number): number {
   return COLOR_KIND | (clampChannel(red) << 16) | (clampChannel(green) << 8) | clampChannel(blue);
 }
@@ -73,7 +88,9 @@ export class WalkState {
   private readonly colorizer: PackedBlockColorizer | undefined;
   private readonly pending: number[] = [];
   private bulk = false;
-  // Neighbour sums of the last sumColorizedNeighbours call.
+  // Neighbour sums of the last sumColorizedNeighbours call, and the position they were made for:
+  // the edges of one block all see the same neighbours, so they are summed once per block.
+  private sumsPosition = -1;
   counted = 0;
   sumRed = 0;
   sumGreen = 0;
@@ -135,7 +152,7 @@ export class WalkState {
     const kind = packed & KIND_MASK;
     if (kind === BASE_KIND) return this.baseColors[packed & VALUE_MASK]!;
     if (kind !== COLOR_KIND) return null;
-    return new Color((packed >> 16) & 0xff, (packed >> 8) & 0xff, packed & 0xff);
+    return Color.fromPackedRgb(packed);
   }
 
   /** 0xRRGGBB of a packed paint that is not NO_PAINT. */
@@ -216,12 +233,14 @@ export class WalkState {
   }
 
   colorizePosition(lastPosition: number, position: number): void {
+    this.sumsPosition = -1;
     const nearColor = lastPosition < 0 ? NO_PAINT : this.findNearColor(position, lastPosition);
     if (this.colorizer !== undefined) {
       this.colorizer(this, nearColor, lastPosition, position);
       this.flags[position]! |= PAINTED;
     }
     this.flags[position]! |= COLORIZED;
+    this.sumsPosition = -1; // its neighbours now count it
     this.remaining.remove(position);
     this.markTouched(position);
   }
@@ -234,9 +253,13 @@ export class WalkState {
 
   /** The edge that `position` takes over from `nearPosition`: the row comparison decides first. */
   findNearColor(position: number, nearPosition: number): number {
+    const edges = this.edges;
+    const width = this.width;
+    // The walk mostly comes from a direct neighbour above or below: no division needed.
+    if (nearPosition === position + width) return edges[nearPosition * 4 + BOTTOM]!;
+    if (nearPosition === position - width) return edges[nearPosition * 4 + TOP]!;
     const row = this.rowOf(position);
     const nearRow = this.rowOf(nearPosition);
-    const edges = this.edges;
     if (nearRow > row) return edges[nearPosition * 4 + BOTTOM]!;
     if (nearRow < row) return edges[nearPosition * 4 + TOP]!;
     if (nearPosition < position) return edges[nearPosition * 4 + RIGHT]!;
@@ -257,7 +280,9 @@ export class WalkState {
 
   /** Sums the colours that `position` takes over from its colorized neighbours. */
   sumColorizedNeighbours(position: number): void {
-    this.counted = this.sumRed = this.sumGreen = this.sumBlue = 0;
+    if (position === this.sumsPosition) return;
+    this.clearSums();
+    this.sumsPosition = position;
     const flags = this.flags;
     const edges = this.edges;
     const width = this.width;
@@ -278,6 +303,11 @@ export class WalkState {
     }
   }
 
+  clearSums(): void {
+    this.sumsPosition = -1;
+    this.counted = this.sumRed = this.sumGreen = this.sumBlue = 0;
+  }
+
   addToSums(packed: number): void {
     if (packed === NO_PAINT) return;
     const rgb = this.rgbOf(packed);
@@ -289,19 +319,30 @@ export class WalkState {
 
   /** Average of the sums, each channel rounded (halves up). */
   average(): number {
-    const k = this.counted;
-    return packChannels(this.sumRed / k, this.sumGreen / k, this.sumBlue / k);
+    const inverse = INVERSES[this.counted]!;
+    return (
+      COLOR_KIND |
+      (roundWhole(this.sumRed * inverse) << 16) |
+      (roundWhole(this.sumGreen * inverse) << 8) |
+      roundWhole(this.sumBlue * inverse)
+    );
   }
 
   /** The "averaged" blend: the varied colour weighs as much as one neighbour. */
   blend(varied: number): number {
     const k = this.counted;
     if (k === 0) return varied;
-    const average = this.average();
-    return packChannels(
-      (((average >> 16) & 0xff) * k + ((varied >> 16) & 0xff)) / (k + 1),
-      (((average >> 8) & 0xff) * k + ((varied >> 8) & 0xff)) / (k + 1),
-      ((average & 0xff) * k + (varied & 0xff)) / (k + 1),
+    // The average is made whole first, as a colour value would hold it, then blended.
+    const inverse = INVERSES[k]!;
+    const share = INVERSES[k + 1]!;
+    const red = roundWhole(this.sumRed * inverse) * k + ((varied >> 16) & 0xff);
+    const green = roundWhole(this.sumGreen * inverse) * k + ((varied >> 8) & 0xff);
+    const blue = roundWhole(this.sumBlue * inverse) * k + (varied & 0xff);
+    return (
+      COLOR_KIND |
+      (roundWhole(red * share) << 16) |
+      (roundWhole(green * share) << 8) |
+      roundWhole(blue * share)
     );
   }
 
@@ -317,7 +358,7 @@ export class WalkState {
     const blue = (rgb & 0xff) + sign * Math.round(random() * diff);
     sign = random() < 0.5 ? -1 : 1;
     const green = ((rgb >> 8) & 0xff) + sign * Math.round(random() * diff);
-    return packChannels(red, green, blue);
+    return COLOR_KIND | (clampWhole(red) << 16) | (clampWhole(green) << 8) | clampWhole(blue);
   }
 
   pickBaseColor(): number {
@@ -337,9 +378,16 @@ export class WalkState {
       for (const position of this.pending) this.syncPosition(position);
       this.pending.length = 0;
     }
-    const flags = this.flags;
-    for (let position = 0; position < flags.length; position++) {
-      if ((flags[position]! & TOUCHED) !== 0) this.syncPosition(position);
+    // Row by row over the blocks themselves: no position-to-block lookups.
+    const { flags, width, blockArray } = this;
+    for (let row = 0; row < blockArray.length; row++) {
+      const blockRow = blockArray[row]!;
+      const rowStart = row * width;
+      for (let column = 0; column < blockRow.length; column++) {
+        if ((flags[rowStart + column]! & TOUCHED) !== 0) {
+          this.syncBlock(rowStart + column, blockRow[column]!);
+        }
+      }
     }
   }
 
@@ -350,10 +398,12 @@ export class WalkState {
   }
 
   private syncPosition(position: number): void {
+    if ((this.flags[position]! & TOUCHED) !== 0) this.syncBlock(position, this.blockAt(position));
+  }
+
+  private syncBlock(position: number, block: Block): void {
     const flags = this.flags[position]!;
-    if ((flags & TOUCHED) === 0) return;
     this.flags[position] = flags & ~TOUCHED;
-    const block = this.blockAt(position);
     block.chosen = (flags & CHOSEN) !== 0;
     block.colorized = (flags & COLORIZED) !== 0;
     block.randomized = (flags & RANDOMIZED) !== 0;
