@@ -16,6 +16,7 @@ import { Color } from './color';
 import type { Paint } from './color';
 import { BOTTOM, LEFT, NO_PAINT, packChannels, RIGHT, TOP, WalkState } from './walk-state';
 import type { PackedBlockColorizer, PackedColorAlgorithm, RandomSource } from './walk-state';
+import { WalkBuffers } from './walk-buffers';
 
 export type { RandomSource } from './walk-state';
 
@@ -115,6 +116,7 @@ function createWalkState(
   blockArray: readonly (readonly Block[])[],
   params: WalkParams,
   random: RandomSource,
+  buffers?: WalkBuffers,
 ): WalkState {
   // Numbers may arrive as decimal text from the settings page; anything unusable means no variation.
   const colorDiff = Number(params.colorDiff);
@@ -128,6 +130,7 @@ function createWalkState(
     random,
     lookUp<PackedColorAlgorithm>(colorAlgorithms, params.colorAlgo),
     lookUp<PackedBlockColorizer>(blockColorizers, params.geoShape),
+    buffers,
   );
 }
 
@@ -209,6 +212,9 @@ export function createColorWalk(
   return new BlockWalk(createWalkState(blockArray, params, random));
 }
 
+const sharedBuffers = new WalkBuffers();
+let sharedBuffersFree = true;
+
 /** Runs the generation's walks; the first colours every block, the later ones find none left. */
 export function colorizeGrid(
   blockArray: Block[][],
@@ -216,13 +222,21 @@ export function colorizeGrid(
   random: RandomSource,
 ): void {
   if (!blockArray.some((blockRow) => blockRow.length > 0)) return;
-  const state = createWalkState(blockArray, params, random);
-  // Anything but a count of at least one still runs one walk, so the grid is never left blank.
-  const runners = Math.max(1, Math.floor(Number(params.numberOfRunners)) || 1);
-  for (let runner = 0; runner < runners; runner++) {
-    const start = state.findRandomPosition();
-    state.syncPending();
-    if (start < 0) break; // nothing left: every later walk would end at once as well
-    state.runFrom(start, -1);
+  // The walk's arrays are done with when it returns, so the next generation may have them; a walk
+  // started from inside another (a random source that generates) allocates its own.
+  const buffers = sharedBuffersFree ? sharedBuffers : undefined;
+  sharedBuffersFree = false;
+  try {
+    const state = createWalkState(blockArray, params, random, buffers);
+    // Anything but a count of at least one still runs one walk, so the grid is never left blank.
+    const runners = Math.max(1, Math.floor(Number(params.numberOfRunners)) || 1);
+    for (let runner = 0; runner < runners; runner++) {
+      const start = state.findRandomPosition();
+      state.syncPending();
+      if (start < 0) break; // nothing left: every later walk would end at once as well
+      state.runFrom(start, -1);
+    }
+  } finally {
+    if (buffers) sharedBuffersFree = true;
   }
 }

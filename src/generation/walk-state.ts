@@ -11,6 +11,7 @@ import type { Block } from './area.block';
 import { clampChannel, Color } from './color';
 import type { Paint } from './color';
 import { RemainingBlocks } from './remaining-blocks';
+import type { WalkBuffers } from './walk-buffers';
 
 export type RandomSource = () => number;
 
@@ -103,6 +104,7 @@ export class WalkState {
     random: RandomSource,
     algorithm: PackedColorAlgorithm | undefined,
     colorizer: PackedBlockColorizer | undefined,
+    buffers?: WalkBuffers, // reused arrays; without them the walk allocates its own
   ) {
     this.blockArray = blockArray;
     this.baseColors = baseColors;
@@ -113,13 +115,17 @@ export class WalkState {
     this.colorizer = colorizer;
     this.width = blockArray.reduce((longest, blockRow) => Math.max(longest, blockRow.length), 0);
     const size = blockArray.length * this.width;
-    this.flags = new Uint8Array(size);
-    this.edges = new Int32Array(size * 4);
+    this.flags = buffers ? buffers.flags(size) : new Uint8Array(size);
+    this.edges = buffers ? buffers.edges(size * 4) : new Int32Array(size * 4);
     this.loadBlocks();
-    this.remaining = new RemainingBlocks(size, (position) => {
-      const flags = this.flags[position]!;
-      return (flags & PRESENT) !== 0 && (flags & (COLORIZED | CHOSEN)) === 0;
-    });
+    this.remaining = new RemainingBlocks(
+      size,
+      (position) => {
+        const flags = this.flags[position]!;
+        return (flags & PRESENT) !== 0 && (flags & (COLORIZED | CHOSEN)) === 0;
+      },
+      buffers,
+    );
   }
 
   // --- positions and Block objects -------------------------------------------------------------
