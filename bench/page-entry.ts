@@ -112,8 +112,10 @@ function fillRegionsAlone(screen: Screen, columns: number, geoShape: string): nu
   const shapes = regionsOf(blockArray, layout.blockSize, geoShape);
   const started = performance.now();
   ctx.clearRect(0, 0, width, height);
+  let last = '';
   for (const { color, points } of shapes) {
-    ctx.fillStyle = color;
+    // Colour strings are handed over only on change, as the painter does: parsing them is costly.
+    if (color !== last) ctx.fillStyle = last = color;
     if (points.length === 3) {
       ctx.fillRect(points[0]!, points[1]!, points[2]!, points[2]!);
       continue;
