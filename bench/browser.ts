@@ -1,7 +1,7 @@
 // Chromium: whole generations of a phone background painted on the real surface size, beside two
 // floors measured on the same surface in the same run.
 
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
@@ -13,7 +13,7 @@ import type { Summary } from './stats';
 
 const SCREEN = { width: 412, height: 915, pixelRatio: 3.5 }; // a 2884 x 6405 surface
 const COLUMNS = 20;
-const RUNS = 7;
+const RUNS = 15;
 const KINDS = ['rectangle', '2triangle', '4triangle', '3dtriangle'] as const;
 
 const benchDir = fileURLToPath(new URL('.', import.meta.url));
@@ -41,25 +41,36 @@ async function bundlePage(outDir: string): Promise<string> {
 
 type Measurement = 'generate' | 'fillWholeSurface' | 'fillRegionsAlone';
 
-async function sample(page: Page, what: Measurement, geoShape: string): Promise<Summary> {
-  const samples: number[] = [];
-  // One untimed run first: it compiles the code paths and allocates the surface.
+async function measureOnce(page: Page, what: Measurement, geoShape: string): Promise<number> {
+  return page.evaluate(
+    ([what, screen, columns, geoShape]) => {
+      const bench = (
+        globalThis as unknown as { norvelBench: Record<string, (...args: unknown[]) => number> }
+      ).norvelBench;
+      return bench[what]!(screen, columns, geoShape);
+    },
+    [what, SCREEN, COLUMNS, geoShape] as const,
+  );
+}
+
+/** Runs the measurements in turn, RUNS times each, so that a slow spell of the machine hits all. */
+async function sampleInTurn(
+  page: Page,
+  measurements: readonly [Measurement, string][],
+): Promise<Summary[]> {
+  const samples = measurements.map((): number[] => []);
+  // One untimed round first: it compiles the code paths and allocates the surface.
   for (let run = 0; run <= RUNS; run++) {
-    const ms = await page.evaluate(
-      ([what, screen, columns, geoShape]) => {
-        const bench = (
-          globalThis as unknown as { norvelBench: Record<string, (...args: unknown[]) => number> }
-        ).norvelBench;
-        return bench[what]!(screen, columns, geoShape);
-      },
-      [what, SCREEN, COLUMNS, geoShape] as const,
-    );
-    if (run > 0) samples.push(ms);
+    for (const [index, [what, geoShape]] of measurements.entries()) {
+      const ms = await measureOnce(page, what, geoShape);
+      if (run > 0) samples[index]!.push(ms);
+    }
   }
-  return summarize(samples);
+  return samples.map(summarize);
 }
 
 export async function runBrowserBenchmark(): Promise<void> {
+  mkdirSync(join(benchDir, 'out'), { recursive: true });
   const outDir = mkdtempSync(join(benchDir, 'out', 'page-'));
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
@@ -74,22 +85,23 @@ export async function runBrowserBenchmark(): Promise<void> {
       `Chromium ${browser.version()}: ${SCREEN.width} x ${SCREEN.height} body at ratio ` +
         `${SCREEN.pixelRatio} (2884 x 6405 surface), ${COLUMNS} columns, read-back of one pixel`,
     );
-    const wholeFill = await sample(page, 'fillWholeSurface', 'rectangle');
-    console.log(`  floor: one fillRect over the whole surface  ${formatSummary(wholeFill)}`);
     for (const geoShape of KINDS) {
-      const alone = await sample(page, 'fillRegionsAlone', geoShape);
-      const whole = await sample(page, 'generate', geoShape);
       const label = `"${geoShape}"`.padEnd(13);
-      console.log(`  ${label} floor: regions filled alone ${formatSummary(alone)}`);
-      let target = '';
-      if (geoShape === '4triangle') {
-        target = `   ${(whole.median / alone.median).toFixed(2)}x regions alone, target at most 1.3x`;
-      } else if (geoShape === 'rectangle') {
-        target = `   ${(whole.median / wholeFill.median).toFixed(2)}x one fillRect, target at most 4x`;
-      } else {
-        target = `   ${(whole.median / alone.median).toFixed(2)}x regions alone`;
+      const measurements: [Measurement, string][] = [
+        ['fillRegionsAlone', geoShape],
+        ['generate', geoShape],
+      ];
+      // The squares are held against one fillRect over the surface, measured in turn with them.
+      if (geoShape === 'rectangle') measurements.push(['fillWholeSurface', geoShape]);
+      const [alone, whole, fill] = await sampleInTurn(page, measurements);
+      if (fill) console.log(`  floor: one fillRect over the whole surface  ${formatSummary(fill)}`);
+      console.log(`  ${label} floor: regions filled alone ${formatSummary(alone!)}`);
+      let target = `   ${(whole!.median / alone!.median).toFixed(2)}x regions alone`;
+      if (geoShape === '4triangle') target += ', target at most 1.3x';
+      if (fill) {
+        target = `   ${(whole!.median / fill.median).toFixed(2)}x one fillRect, target at most 4x`;
       }
-      console.log(`  ${label} whole generation            ${formatSummary(whole)}${target}`);
+      console.log(`  ${label} whole generation            ${formatSummary(whole!)}${target}`);
     }
   } finally {
     await browser.close();
