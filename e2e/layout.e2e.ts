@@ -1,5 +1,6 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { expect, test, type Page } from '@playwright/test';
+import { openApp } from './open-app';
 
 // The page measured in Chromium: where the state classes put things, what lies above what, and
 // which taps get through. Every figure is a layout pixel read from the running page.
@@ -17,19 +18,6 @@ const SCREENS = [
   { width: 360, height: 640 },
   { width: 412, height: 915 },
 ] as const;
-
-async function openApp(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => {
-    const areas = window.appController?.gs.areas ?? [];
-    return areas.length === 2 && areas.every((area) => area.blockArray.length > 0);
-  });
-  // Hidden and faded out: until then the overlay still darkens the screen.
-  await page.waitForFunction(() => {
-    const overlay = document.getElementById('loadingScreen') as HTMLElement;
-    return !overlay.classList.contains('show') && getComputedStyle(overlay).opacity === '0';
-  });
-}
 
 /** The element's box on the screen, transforms included, rounded to a hundredth of a pixel. */
 function box(page: Page, selector: string): Promise<Box> {

@@ -1,20 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openApp } from './open-app';
 
 // How long each state change moves: flows wait for these ends, so a wrong length or delay shifts
 // when their next step runs. The reported elapsed time of an end is the run's own length; the wall
 // time from the class change to the end also holds the delay.
-
-async function openApp(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => {
-    const areas = window.appController?.gs.areas ?? [];
-    return areas.length === 2 && areas.every((area) => area.blockArray.length > 0);
-  });
-  await page.waitForFunction(() => {
-    const overlay = document.getElementById('loadingScreen') as HTMLElement;
-    return !overlay.classList.contains('show') && getComputedStyle(overlay).opacity === '0';
-  });
-}
 
 interface Change {
   id: string;

@@ -1,0 +1,15 @@
+import type { Page } from '@playwright/test';
+
+/** Loads the app and waits until both areas are painted and the loading overlay has faded out. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => {
+    const areas = window.appController?.gs.areas ?? [];
+    return areas.length === 2 && areas.every((area) => area.blockArray.length > 0);
+  });
+  // Hidden and faded out: until then the overlay still darkens the screen.
+  await page.waitForFunction(() => {
+    const overlay = document.getElementById('loadingScreen') as HTMLElement;
+    return !overlay.classList.contains('show') && getComputedStyle(overlay).opacity === '0';
+  });
+}
