@@ -16,7 +16,7 @@ import type { WalkBuffers } from './walk-buffers';
 export type RandomSource = () => number;
 
 export const NO_PAINT = 0;
-export const COLOR_KIND = 0x1000000;
+const COLOR_KIND = 0x1000000;
 const BASE_KIND = 0x2000000;
 const KIND_MASK = 0x7f000000;
 const VALUE_MASK = 0xffffff;
@@ -51,7 +51,7 @@ export type PackedBlockColorizer = (
 ) => void;
 
 // Entry ⌊u × count⌋, kept inside the list even for a random source that strays from [0, 1).
-export function pickIndex(random: RandomSource, count: number): number {
+function pickIndex(random: RandomSource, count: number): number {
   const index = Math.floor(random() * count);
   return index > 0 ? (index < count ? index : count - 1) : 0;
 }

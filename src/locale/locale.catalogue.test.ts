@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { config } from '../config';
+import { areaStatics } from '../generation/area.statics';
 import type { ProviderDetails } from '../config';
 import { createLocale, localeFiles } from './locale';
 import type { Language, LocalePath, LocaleTree } from './locale';
@@ -33,23 +34,13 @@ const OFFERED_SETTINGS = [
   'geoShape',
 ];
 const PARENT_SETTINGS = ['colors', 'shape', 'columns', 'geoShape', 'numberOfRunners', 'filter'];
+// The values the settings pages offer, plus "3dtriangle", which is painted though not offered.
 const VALUE_LABELS: Record<string, readonly (string | number)[]> = {
-  columns: [5, 10, 15, 20],
-  colorDiff: [0, 3, 10, 15, 25],
-  geoShape: ['rectangle', '2triangle', '4triangle', '3dtriangle'],
-  colorAlgo: ['randomized', 'averaged', 'colorByRow', 'colorByColumn'],
-  filter: [
-    'none',
-    'blur',
-    'contrastMore',
-    'contrastLess',
-    'brightnessMore',
-    'brightnessLess',
-    'gradientTop',
-    'gradientBottom',
-    'gradientLeft',
-    'gradientRight',
-  ],
+  columns: areaStatics.columnPool,
+  colorDiff: areaStatics.colorDiffPool,
+  geoShape: [...areaStatics.geoShapePool, '3dtriangle'],
+  colorAlgo: areaStatics.colorAlgoPool,
+  filter: areaStatics.filterPool,
 };
 
 const REQUESTED_PATHS: Record<string, readonly LocalePath[]> = {
