@@ -17,6 +17,7 @@ import type { Paint } from './color';
 import { BOTTOM, LEFT, NO_PAINT, packChannels, RIGHT, TOP, WalkState } from './walk-state';
 import type { PackedBlockColorizer, PackedColorAlgorithm, RandomSource } from './walk-state';
 import { WalkBuffers } from './walk-buffers';
+import { ownEntry } from './own-entry';
 
 export type { RandomSource } from './walk-state';
 
@@ -108,10 +109,6 @@ export const blockColorizers = {
   },
 } satisfies Record<GeoShape, PackedBlockColorizer>;
 
-function lookUp<T>(table: Record<string, T>, name: string): T | undefined {
-  return Object.hasOwn(table, name) ? table[name] : undefined;
-}
-
 function createWalkState(
   blockArray: readonly (readonly Block[])[],
   params: WalkParams,
@@ -128,8 +125,8 @@ function createWalkState(
     usable.length > 0 ? usable : areaDefaults.startingColors,
     Number.isFinite(colorDiff) && colorDiff > 0 ? colorDiff : 0,
     random,
-    lookUp<PackedColorAlgorithm>(colorAlgorithms, params.colorAlgo),
-    lookUp<PackedBlockColorizer>(blockColorizers, params.geoShape),
+    ownEntry<PackedColorAlgorithm>(colorAlgorithms, params.colorAlgo),
+    ownEntry<PackedBlockColorizer>(blockColorizers, params.geoShape),
     buffers,
   );
 }

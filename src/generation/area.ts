@@ -3,7 +3,12 @@
 // has finished, so that a burst of changes (a randomize, a constructor) is handled as one batch.
 import type { Block } from './area.block';
 import { colorizeGrid, type RandomSource } from './area.draw';
-import { areaDefaults, areaStatics, type AttributeName } from './area.statics';
+import {
+  areaDefaults,
+  areaStatics,
+  type AttributeName,
+  type AttributeRelation,
+} from './area.statics';
 import { replaceClassOnElement } from './area.utils';
 import {
   createBlockArray,
@@ -15,6 +20,7 @@ import {
   sizeSurface,
   type Screen,
 } from './grid';
+import { ownEntry } from './own-entry';
 import { countPainted, drawBlock, drawBlocks } from './painter';
 import type { EventBus } from '../shell/event-bus';
 
@@ -439,9 +445,7 @@ export class Area {
   handleChanges(changes: readonly ChangeRecord[]): void {
     const env = requireEnvironment();
     for (const change of changes) {
-      const relation = Object.hasOwn(areaStatics.attributesRelation, change.name)
-        ? areaStatics.attributesRelation[change.name as AttributeName]
-        : undefined;
+      const relation = ownEntry<AttributeRelation>(areaStatics.attributesRelation, change.name);
       if (relation?.requiresRedraw) env.bus.emit('redraw-required', { area: this.id });
       CHANGE_HANDLERS[change.name as AttributeName]?.(this);
     }

@@ -9,6 +9,7 @@ import type { Block } from './area.block';
 import type { GeoShape } from './area.statics';
 import { formatPaint } from './color';
 import type { Paint } from './color';
+import { ownEntry } from './own-entry';
 
 /** The part of a 2D context that painting uses; a browser canvas and @napi-rs/canvas fit it. */
 export interface DrawingContext {
@@ -132,10 +133,6 @@ const blockPainters = {
   },
 } satisfies Record<GeoShape, BlockPainter>;
 
-function lookUpPainter(geoShape: string): BlockPainter | undefined {
-  return Object.hasOwn(blockPainters, geoShape) ? blockPainters[geoShape as GeoShape] : undefined;
-}
-
 /** Paints row by row, each row from its first block; a part of a grid may be passed as well. */
 export function drawBlocks(
   ctx: DrawingContext,
@@ -143,7 +140,7 @@ export function drawBlocks(
   blockSize: number,
   geoShape: string,
 ): void {
-  const paint = lookUpPainter(geoShape);
+  const paint = ownEntry<BlockPainter>(blockPainters, geoShape);
   if (paint === undefined) return;
   const state: PaintState = { fill: null, stroke: null };
   for (const blockRow of blockArray) {
@@ -176,8 +173,6 @@ export function countPainted(
   geoShape: string,
   blockCount: number,
 ): { key: PaintedCounterKey; amount: number } | null {
-  const entry = Object.hasOwn(paintedPerBlock, geoShape)
-    ? paintedPerBlock[geoShape as GeoShape]
-    : undefined;
+  const entry = ownEntry(paintedPerBlock, geoShape);
   return entry === undefined ? null : { key: entry.key, amount: entry.perBlock * blockCount };
 }
