@@ -8,7 +8,7 @@ import { createAnalyticsGate, type AnalyticsGate } from './persistence/analytics
 import { createCounterStore, type CounterStore } from './persistence/storage.counter';
 import { resolvePlatform } from './platform/resolve';
 import { createAppController, type AppController } from './shell/app-controller';
-import { createEventBus } from './shell/event-bus';
+import { createEventBus } from './events/event-bus';
 
 declare global {
   interface Window {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createEventBus } from '../shell/event-bus';
+import { createEventBus } from '../events/event-bus';
 import { Area, composeFilters, configureAreas, type AreaOptions, type ChangeRecord } from './area';
 import { areaStatics } from './area.statics';
 

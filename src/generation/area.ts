@@ -22,7 +22,7 @@ import {
 } from './grid';
 import { ownEntry } from './own-entry';
 import { countPainted, drawBlock, drawBlocks } from './painter';
-import type { EventBus } from '../shell/event-bus';
+import type { EventBus } from '../events/event-bus';
 
 export interface LoadingIndicator {
   showLoading(loadingElement: string, callback?: () => void): void;

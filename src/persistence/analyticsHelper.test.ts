@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AnalyticsTracker } from '../platform/platform';
-import { createEventBus } from '../shell/event-bus';
+import { createEventBus } from '../events/event-bus';
 import { createAnalyticsGate } from './analyticsHelper';
 import { createCounterStore } from './storage.counter';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { KeyValueStore } from '../platform/platform';
-import { createEventBus } from '../shell/event-bus';
+import { createEventBus } from '../events/event-bus';
 import type { CounterKey } from './storage.counter';
 import { createCounterStore } from './storage.counter';
 

@@ -10,7 +10,7 @@
 // changed stays in memory and wins over the store, so a write that failed never loses a count.
 
 import type { KeyValueStore } from '../platform/platform';
-import type { EventBus } from '../shell/event-bus';
+import type { EventBus } from '../events/event-bus';
 
 export type CounterKey =
   | 'statistics;sum-startups'

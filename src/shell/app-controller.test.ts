@@ -7,7 +7,7 @@ import { createAnalyticsGate } from '../persistence/analyticsHelper';
 import { createCounterStore, type CounterStore } from '../persistence/storage.counter';
 import type { KeyValueStore, Platform } from '../platform/platform';
 import { createAppController } from './app-controller';
-import { createEventBus } from './event-bus';
+import { createEventBus } from '../events/event-bus';
 
 function memoryStore(): KeyValueStore {
   const values = new Map<string, string>();

@@ -7,7 +7,7 @@ import type { AnalyticsGate } from '../persistence/analyticsHelper';
 import type { CounterStore } from '../persistence/storage.counter';
 import type { Platform } from '../platform/platform';
 import { createAds, type AdState } from './ads';
-import type { EventBus } from './event-bus';
+import type { EventBus } from '../events/event-bus';
 import { createGuiHelper, type GuiHelper } from './gui-helper';
 
 export interface GlobalState extends AdState {

@@ -1,4 +1,5 @@
-// Document-wide events: a CustomEvent on one target with the payload in `detail`.
+// Document-wide events: a CustomEvent on one target with the payload in `detail`. Every layer may
+// raise and handle them, so the helper sits below the generation core and the shell alike.
 
 export interface AppEvents {
   'redraw-required': { area: string };
