@@ -10,6 +10,16 @@ import { createAds, type AdState } from './ads';
 import type { EventBus } from '../events/event-bus';
 import { createGuiHelper, type GuiHelper } from './gui-helper';
 import { bindBackButton } from './back-button';
+import {
+  bindAreaWrappers,
+  bindBuildButtons,
+  bindHeaderEntities,
+  bindInfoPageButtons,
+  bindRandomizeButtons,
+  bindRedrawAdvice,
+  bindShareButton,
+  type ControlsDeps,
+} from './controls';
 import { createRoute, type Route, type TutorialOverlay } from './routes';
 
 export interface GlobalState extends AdState {
@@ -222,8 +232,16 @@ export function createAppController(deps: AppControllerDeps): AppController {
     route,
 
     bindEventListener() {
+      const controls: ControlsDeps = { document, actions: controller, platform, bus: deps.bus };
       deps.bus.on('count-up-statistics;sum-runtimes', ads.onRunCounted);
+      bindRandomizeButtons(controls);
+      bindHeaderEntities(controls);
+      bindBuildButtons(controls);
+      bindAreaWrappers(controls);
+      bindShareButton(controls);
       bindBackButton({ platform, menu, infoPage, route, text: (path) => locale.get(path) });
+      bindRedrawAdvice(controls);
+      bindInfoPageButtons(controls);
     },
 
     buildWallpaper() {
