@@ -20,6 +20,7 @@ import {
   bindShareButton,
   type ControlsDeps,
 } from './controls';
+import { gestures } from './gestures';
 import { createRoute, type Route, type TutorialOverlay } from './routes';
 
 export interface GlobalState extends AdState {
@@ -233,6 +234,7 @@ export function createAppController(deps: AppControllerDeps): AppController {
 
     bindEventListener() {
       const controls: ControlsDeps = { document, actions: controller, platform, bus: deps.bus };
+      gestures.init({ document, logger });
       deps.bus.on('count-up-statistics;sum-runtimes', ads.onRunCounted);
       bindRandomizeButtons(controls);
       bindHeaderEntities(controls);
