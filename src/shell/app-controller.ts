@@ -9,7 +9,8 @@ import type { Platform } from '../platform/platform';
 import { createAds, type AdState } from './ads';
 import type { EventBus } from '../events/event-bus';
 import { createGuiHelper, type GuiHelper } from './gui-helper';
-import { bindBackButton } from './back-button';
+import { bindKeyboard, nameControls, syncHiddenStates } from './accessibility';
+import { bindBackButton, closeOpenViews, type BackButtonDeps } from './back-button';
 import {
   bindAreaWrappers,
   bindBuildButtons,
@@ -241,9 +242,20 @@ export function createAppController(deps: AppControllerDeps): AppController {
       bindBuildButtons(controls);
       bindAreaWrappers(controls);
       bindShareButton(controls);
-      bindBackButton({ platform, menu, infoPage, route, text: (path) => locale.get(path) });
+      const text = (path: string) => locale.get(path);
+      const views: BackButtonDeps = { platform, menu, infoPage, route, text };
+      bindBackButton(views);
       bindRedrawAdvice(controls);
       bindInfoPageButtons(controls);
+      const access = {
+        document,
+        text,
+        language: locale.localeLanguage,
+        closeOpenViews: () => closeOpenViews(views),
+      };
+      nameControls(access);
+      bindKeyboard(access);
+      syncHiddenStates(access);
     },
 
     buildWallpaper() {
