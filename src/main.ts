@@ -27,6 +27,12 @@ const storage = createCounterStore(platform.keyValueStore, bus);
 const locale = createLocale(document);
 const analytics = createAnalyticsGate(storage, () => platform.analytics);
 
+const measureScreen = () => ({
+  width: document.body.clientWidth,
+  height: document.body.clientHeight,
+  pixelRatio: window.devicePixelRatio || 1,
+});
+
 const appController = createAppController({
   document,
   platform,
@@ -37,6 +43,7 @@ const appController = createAppController({
   config,
   logger: console,
   createArea: (options) => new Area(options),
+  measureScreen,
 });
 
 configureAreas({
@@ -44,11 +51,7 @@ configureAreas({
   bus,
   counters: storage,
   random: Math.random,
-  measureScreen: () => ({
-    width: document.body.clientWidth,
-    height: document.body.clientHeight,
-    pixelRatio: window.devicePixelRatio || 1,
-  }),
+  measureScreen,
   logger: console,
   parentApplication: appController,
 });

@@ -22,6 +22,7 @@ import {
   type ControlsDeps,
 } from './controls';
 import { gestures } from './gestures';
+import { bindResizeRedraw, type ScreenSize } from './resize';
 import { createRoute, type Route, type TutorialOverlay } from './routes';
 
 export interface GlobalState extends AdState {
@@ -44,6 +45,8 @@ export interface AppControllerDeps {
   readonly config: AppConfig;
   readonly logger: Pick<Console, 'log' | 'warn'>;
   readonly createArea: (options: AreaOptions) => Area;
+  /** The body's size in layout pixels and the device pixel ratio, as the areas measure it. */
+  readonly measureScreen: () => ScreenSize;
   /** Runs the first-run tutorial; the app starts without one. */
   readonly startTutorial?: () => void;
 }
@@ -256,6 +259,8 @@ export function createAppController(deps: AppControllerDeps): AppController {
       nameControls(access);
       bindKeyboard(access);
       syncHiddenStates(access);
+      const win = document.defaultView;
+      if (win) bindResizeRedraw({ window: win, gs, measureScreen: deps.measureScreen });
     },
 
     buildWallpaper() {
