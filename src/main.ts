@@ -27,12 +27,6 @@ const storage = createCounterStore(platform.keyValueStore, bus);
 const locale = createLocale(document);
 const analytics = createAnalyticsGate(storage, () => platform.analytics);
 
-const measureScreen = () => ({
-  width: document.body.clientWidth,
-  height: document.body.clientHeight,
-  pixelRatio: window.devicePixelRatio || 1,
-});
-
 const appController = createAppController({
   document,
   platform,
@@ -43,7 +37,6 @@ const appController = createAppController({
   config,
   logger: console,
   createArea: (options) => new Area(options),
-  measureScreen,
 });
 
 configureAreas({
@@ -51,7 +44,11 @@ configureAreas({
   bus,
   counters: storage,
   random: Math.random,
-  measureScreen,
+  measureScreen: () => ({
+    width: document.body.clientWidth,
+    height: document.body.clientHeight,
+    pixelRatio: window.devicePixelRatio || 1,
+  }),
   logger: console,
   parentApplication: appController,
 });

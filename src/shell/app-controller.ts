@@ -22,7 +22,7 @@ import {
   type ControlsDeps,
 } from './controls';
 import { gestures } from './gestures';
-import { bindResizeRedraw, type ScreenSize } from './resize';
+import { bindResizeRedraw } from './resize';
 import { createRoute, type Route, type TutorialOverlay } from './routes';
 
 export interface GlobalState extends AdState {
@@ -45,8 +45,6 @@ export interface AppControllerDeps {
   readonly config: AppConfig;
   readonly logger: Pick<Console, 'log' | 'warn'>;
   readonly createArea: (options: AreaOptions) => Area;
-  /** The body's size in layout pixels and the device pixel ratio, as the areas measure it. */
-  readonly measureScreen: () => ScreenSize;
   /** Runs the first-run tutorial; the app starts without one. */
   readonly startTutorial?: () => void;
 }
@@ -260,7 +258,7 @@ export function createAppController(deps: AppControllerDeps): AppController {
       bindKeyboard(access);
       syncHiddenStates(access);
       const win = document.defaultView;
-      if (win) bindResizeRedraw({ window: win, gs, measureScreen: deps.measureScreen });
+      if (win) bindResizeRedraw({ window: win, gs });
     },
 
     buildWallpaper() {

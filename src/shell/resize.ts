@@ -4,35 +4,28 @@
 
 export const RESIZE_SETTLE_MS = 250;
 
-export interface ScreenSize {
-  readonly width: number;
-  readonly height: number;
-  readonly pixelRatio: number;
-}
-
 export interface ResizeDeps {
-  readonly window: Pick<Window, 'addEventListener'>;
+  readonly window: Pick<
+    Window,
+    'addEventListener' | 'innerWidth' | 'innerHeight' | 'devicePixelRatio'
+  >;
   readonly gs: {
     readonly areas: readonly { id: string; redraw(): void }[];
     loadingAreas: string[];
   };
-  readonly measureScreen: () => ScreenSize;
 }
 
-function sameSize(a: ScreenSize, b: ScreenSize): boolean {
-  return a.width === b.width && a.height === b.height && a.pixelRatio === b.pixelRatio;
-}
-
-export function bindResizeRedraw({ window, gs, measureScreen }: ResizeDeps): void {
-  let drawnAt = measureScreen();
+export function bindResizeRedraw({ window, gs }: ResizeDeps): void {
+  // The viewport's size needs no layout to read, unlike the body's, which the areas measure.
+  const viewport = () => `${window.innerWidth}x${window.innerHeight}@${window.devicePixelRatio}`;
+  let drawnFor = viewport();
   let timer: ReturnType<typeof setTimeout> | undefined;
   window.addEventListener('resize', () => {
     clearTimeout(timer);
     timer = setTimeout(() => {
-      const size = measureScreen();
       // Resized and back again: the pictures still fit.
-      if (sameSize(size, drawnAt)) return;
-      drawnAt = size;
+      if (viewport() === drawnFor) return;
+      drawnFor = viewport();
       for (const area of gs.areas) {
         // A generation still waiting measures the screen itself when it runs.
         if (!gs.loadingAreas.includes(area.id)) area.redraw();
