@@ -258,7 +258,7 @@ export function createAppController(deps: AppControllerDeps): AppController {
       bindKeyboard(access);
       syncHiddenStates(access);
       const win = document.defaultView;
-      if (win) bindResizeRedraw({ window: win, gs });
+      if (win) bindResizeRedraw({ window: win, gs, bus: deps.bus });
     },
 
     buildWallpaper() {

@@ -1,6 +1,7 @@
 // A window that changes its size (a desktop browser resized, a phone turned) would leave the
 // pictures stretched, their triangles no longer at 45 degrees: once the resizing has stopped, both
 // areas are drawn anew at the new size.
+import type { EventBus } from '../events/event-bus';
 
 export const RESIZE_SETTLE_MS = 250;
 
@@ -13,19 +14,23 @@ export interface ResizeDeps {
     readonly areas: readonly { id: string; redraw(): void }[];
     loadingAreas: string[];
   };
+  readonly bus: EventBus;
 }
 
-export function bindResizeRedraw({ window, gs }: ResizeDeps): void {
-  // The viewport's size needs no layout to read, unlike the body's, which the areas measure.
+export function bindResizeRedraw({ window, gs, bus }: ResizeDeps): void {
   const viewport = () => `${window.innerWidth}x${window.innerHeight}@${window.devicePixelRatio}`;
-  let drawnFor = viewport();
+  // The size the pictures were last drawn for, taken as they are drawn: reading it while the
+  // page starts would lay the page out before its time.
+  let drawnFor = '';
+  bus.on('redraw-initiated', () => {
+    drawnFor = viewport();
+  });
   let timer: ReturnType<typeof setTimeout> | undefined;
   window.addEventListener('resize', () => {
     clearTimeout(timer);
     timer = setTimeout(() => {
       // Resized and back again: the pictures still fit.
       if (viewport() === drawnFor) return;
-      drawnFor = viewport();
       for (const area of gs.areas) {
         // A generation still waiting measures the screen itself when it runs.
         if (!gs.loadingAreas.includes(area.id)) area.redraw();
