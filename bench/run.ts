@@ -1,8 +1,9 @@
-// `npm run bench`: figures printed beside their targets, never asserted. `--node` or `--browser`
-// runs one half only.
+// `npm run bench`: figures printed beside their targets, never asserted. `--node`, `--browser` or
+// `--app` runs one part only.
 
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { runAppBenchmark } from './app-timing';
 import { runBrowserBenchmark } from './browser';
 import { runNodeBenchmark } from './node-walk';
 
@@ -28,3 +29,4 @@ if (!('gc' in globalThis) && process.env.NORVEL_BENCH_CHILD === undefined) {
 
 if (only('node')) runNodeBenchmark();
 if (only('browser')) await runBrowserBenchmark();
+if (only('app')) await runAppBenchmark();

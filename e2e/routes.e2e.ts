@@ -273,6 +273,16 @@ test.describe('back button', () => {
     expect(await platformCalls(page, 'dialogs.confirm')).toEqual([]);
   });
 
+  test('on the bare main screen without native dialogs stays, asking nothing', async ({ page }) => {
+    await installFakePlatform(page, { dialogs: false });
+    await openApp(page);
+    await pressBackButton(page);
+    // One more round trip, in which an answer would have arrived.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(await platformCalls(page, 'backButton.goHome')).toEqual([]);
+    expect(await platformCalls(page, 'plainAlert')).toEqual([]);
+  });
+
   for (const { answer, label, goesHome } of [
     { answer: 2, label: '"Abort"', goesHome: false },
     { answer: 1, label: '"Close"', goesHome: true },
