@@ -134,6 +134,36 @@ test.describe('info page accordion', () => {
     );
   });
 
+  test('an entry reopened while it still fades out keeps its content shown', async ({ page }) => {
+    await page.click(title(1));
+    await expect
+      .poll(() =>
+        page.evaluate(
+          (sel) => getComputedStyle(document.querySelector(sel)!).opacity,
+          `${entry(1)} > .accordionEnt-content`,
+        ),
+      )
+      .toBe('1');
+    await page.evaluate((sel) => {
+      const bar = document.querySelector<HTMLElement>(sel)!;
+      bar.click();
+      // Well inside the 0.3 s fade-out.
+      setTimeout(() => bar.click(), 100);
+    }, title(1));
+    await expect.poll(() => classesOf(page, entry(1))).toContain('expanded');
+    await expect
+      .poll(() =>
+        page.evaluate(
+          (sel) => getComputedStyle(document.querySelector(sel)!).opacity,
+          `${entry(1)} > .accordionEnt-content`,
+        ),
+      )
+      .toBe('1');
+    // Long after every end of the reopening.
+    await page.waitForTimeout(700);
+    expect(await classesOf(page, entry(1))).not.toContain('content-hidden');
+  });
+
   test('the filler fills the rest of the page at rest and never goes below 0', async ({ page }) => {
     const filler = `${BODY} > .filler`;
     const fillerHeight = () =>
