@@ -42,6 +42,8 @@ export function collectPageErrors(page: Page): string[] {
   return errors;
 }
 
+const SCROLL_SETTLE_MS = 450;
+
 /** Opens an entry of a page by tapping its title and waits until it has scrolled to it, or as far
  * as the page scrolls. */
 export async function openEntry(page: Page, entryId: string): Promise<void> {
@@ -56,6 +58,9 @@ export async function openEntry(page: Page, entryId: string): Promise<void> {
       ),
     )
     .toBe('1');
+  // At that end the page starts its 300 ms scroll to the entry, which reports no end of its own; a
+  // tap that scrolled a control into view meanwhile would be carried back.
+  await page.waitForTimeout(SCROLL_SETTLE_MS);
   await expect
     .poll(() =>
       page.evaluate((id) => {
