@@ -89,11 +89,24 @@ test.describe('the menu recognizer', () => {
     expect(await menuState(page)).toBe('page1');
   });
 
-  test('touch: a vertical swipe on a settings page is left to the page', async ({ page }) => {
+  test('touch: a vertical swipe on a settings page scrolls the page and is no swipe', async ({
+    page,
+  }) => {
     const lines = collectSwipeLines(page);
     await openApp(page);
     await openMenuAt(page, 'page1');
-    await swipe(page, { pointer: 'touch', from: ON_PAGE, velocity: { x: 0, y: 2.5 }, steps: 8 });
+    const settings = page.locator('#settings-shape-1');
+    // Room to scroll, as an open entry with many choices gives.
+    await settings.evaluate((el) => {
+      const filler = document.createElement('div');
+      filler.style.height = '2000px';
+      el.append(filler);
+    });
+    const scrolled = () => settings.evaluate((el) => el.scrollTop);
+    expect(await scrolled()).toBe(0);
+    // Upward fast enough for the table's first row, were it the menu's.
+    await swipe(page, { pointer: 'touch', from: ON_PAGE, velocity: { x: 0, y: -2.5 }, steps: 8 });
+    await expect.poll(scrolled).toBeGreaterThan(0);
     // A following swipe that does log shows the first one has had its chance.
     await swipeAndSettle(
       page,
