@@ -145,11 +145,8 @@ function longestMainThreadTask(trace: Buffer): number {
       .map((e) => `${e.pid}:${e.tid}`),
   );
   // From the app's page on: closing whatever the tab showed before is no part of the start.
-  const firstScript = Math.min(
-    ...traceEvents
-      .filter((e) => e.name === 'EvaluateScript' && appProcesses.has(e.pid))
-      .map((e) => e.ts),
-  );
+  const scripts = traceEvents.filter((e) => e.name === 'EvaluateScript' && appProcesses.has(e.pid));
+  const firstScript = scripts.length > 0 ? Math.min(...scripts.map((e) => e.ts)) : -Infinity;
   let longest: TraceEvent | undefined;
   for (const event of traceEvents) {
     if (event.name !== 'RunTask' || event.ph !== 'X' || event.ts < firstScript) continue;
