@@ -406,7 +406,11 @@ describe('seeds', () => {
   it('generates first from the seed option, then from a fresh seed, and keeps the one used', () => {
     const fresh = [11, 12];
     const harness = setUp(undefined, () => fresh.shift() ?? 0);
-    const options = { startingColors: ['#102030', '#C0B0A0'], colorDiff: 25, geoShape: '4triangle' };
+    const options = {
+      startingColors: ['#102030', '#C0B0A0'],
+      colorDiff: 25,
+      geoShape: '4triangle',
+    };
     const area = createForeground({ ...options, seed: 4242 });
     area.draw();
     harness.runPendingDrawings();
