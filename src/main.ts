@@ -38,6 +38,8 @@ const appController = createAppController({
   config,
   logger: console,
   createArea: (options) => new Area(options),
+  startLink: window.location.href,
+  showLink: (hash) => window.history.replaceState(window.history.state, '', hash),
 });
 
 configureAreas({

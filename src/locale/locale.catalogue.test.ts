@@ -88,6 +88,7 @@ const REQUESTED_PATHS: Record<string, readonly LocalePath[]> = {
     'messages.sharing.aborted',
     'messages.screenshot.error',
     'messages.wallpaper.error',
+    'messages.recipe.invalid',
     'messages.ads.advice',
     'messages.ads.acceptButton',
     'messages.bug.mail.headline',

@@ -175,6 +175,7 @@ export function buildGermanCatalogue(
       },
       screenshot: { error: 'Das Bild konnte leider nicht gespeichert werden: ' },
       wallpaper: { error: 'Dein Hintergrundbild konnte leider nicht geändert werden.' },
+      recipe: { invalid: 'Dieser Design-Link lässt sich nicht öffnen: ' },
       ads: {
         advice: 'Hinweis',
         acceptButton: 'Ich verstehe',

@@ -172,6 +172,7 @@ export function buildEnglishCatalogue(settings: EnglishCatalogueSettings) {
       },
       screenshot: { error: 'Unfortunately the image could not have been saved: ' },
       wallpaper: { error: 'Unfortunately your wallpaper could not have been changed.' },
+      recipe: { invalid: 'This design link cannot be opened: ' },
       ads: {
         advice: 'Advice',
         acceptButton: 'I see.',

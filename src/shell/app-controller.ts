@@ -9,6 +9,10 @@ import type { Platform } from '../platform/platform';
 import { createAds, type AdState } from './ads';
 import type { EventBus } from '../events/event-bus';
 import { createGuiHelper, type GuiHelper } from './gui-helper';
+import { createAreaFromRecipe } from '../recipe/apply';
+import { readRecipeLink } from '../recipe/link';
+import type { Recipe } from '../recipe/recipe';
+import { storeRecipeBesideExport } from '../recipe/store';
 
 export interface GlobalState extends AdState {
   /** Index 0 the background, index 1 the foreground. */
@@ -32,6 +36,10 @@ export interface AppControllerDeps {
   readonly createArea: (options: AreaOptions) => Area;
   /** Runs the first-run tutorial; the app starts without one. */
   readonly startTutorial?: () => void;
+  /** The address the app was opened with: a "#recipe=" fragment in it gives the first design. */
+  readonly startLink?: string;
+  /** Shows a design's link fragment in the address bar, in place of the current entry. */
+  readonly showLink?: (hash: string) => void;
 }
 
 export interface AppController {
@@ -48,6 +56,8 @@ export interface AppController {
   prepareAd(): void;
   showInterstitial(): void;
   firstInit(): void;
+  /** Stores the recipe of the design beside the desktop export under `exportKey`; shows its link. */
+  storeRecipe(exportKey: string): void;
 }
 
 const PHONE_USER_AGENT = /(iPhone|iPod|iPad|Android|BlackBerry)/;
@@ -111,6 +121,17 @@ export function createAppController(deps: AppControllerDeps): AppController {
   });
 
   let started = false;
+
+  /** The design of the start link; an invalid one is reported and the app starts as usual. */
+  function readStartRecipe(): Recipe | undefined {
+    const result = deps.startLink ? readRecipeLink(deps.startLink) : null;
+    if (!result) return undefined;
+    if (result.ok) return result.recipe;
+    const message = locale.get('messages.recipe.invalid') + result.error;
+    if (platform.toast) guiHelper.showToast(message);
+    else logger.warn(message);
+    return undefined;
+  }
 
   function areaAt(index: 0 | 1): Area | undefined {
     return gs.areas[index];
@@ -180,8 +201,9 @@ export function createAppController(deps: AppControllerDeps): AppController {
       // Taps need no latency fix: the page is laid out at device width and its styles set
       // touch-action, so browsers send clicks without the old double-tap delay.
       controller.bindEventListener();
-      gs.areas.push(deps.createArea(backgroundOptions()));
-      gs.areas.push(deps.createArea(foregroundOptions()));
+      const recipe = readStartRecipe();
+      gs.areas.push(createAreaFromRecipe(deps.createArea, backgroundOptions(), recipe?.areas[0]));
+      gs.areas.push(createAreaFromRecipe(deps.createArea, foregroundOptions(), recipe?.areas[1]));
       setTimeout(() => controller.buildWallpaper(), BUILD_DELAY_MS);
       gs.adUnitIds = {};
       if (/android/i.test(platform.userAgent ?? '')) {
@@ -212,6 +234,11 @@ export function createAppController(deps: AppControllerDeps): AppController {
 
     firstInit() {
       deps.startTutorial?.();
+    },
+
+    storeRecipe(exportKey) {
+      const hash = storeRecipeBesideExport(platform.keyValueStore, exportKey, gs.areas, logger);
+      if (hash) deps.showLink?.(hash);
     },
   };
 
