@@ -9,6 +9,8 @@ import type { Platform } from '../platform/platform';
 import { createAds, type AdState } from './ads';
 import type { EventBus } from '../events/event-bus';
 import { createGuiHelper, type GuiHelper } from './gui-helper';
+import { bindBackButton } from './back-button';
+import { createRoute, type Route, type TutorialOverlay } from './routes';
 
 export interface GlobalState extends AdState {
   /** Index 0 the background, index 1 the foreground. */
@@ -39,6 +41,8 @@ export interface AppController {
   readonly guiHelper: GuiHelper;
   initialize(): void;
   onDeviceReady(): void;
+  /** Switches one view state by name. */
+  route: Route;
   bindEventListener(): void;
   buildWallpaper(): void;
   buildForeground(): void;
@@ -48,6 +52,12 @@ export interface AppController {
   prepareAd(): void;
   showInterstitial(): void;
   firstInit(): void;
+  // Export and the info page come with their own modules; until then their controls do nothing.
+  shareMobile?(): void;
+  saveDesktop?(): void;
+  updateInfoPage?(): void;
+  /** The tutorial kit's overlay while a tutorial runs; view mode hides it. */
+  tutorialOverlay?: TutorialOverlay;
 }
 
 const PHONE_USER_AGENT = /(iPhone|iPod|iPad|Android|BlackBerry)/;
@@ -108,6 +118,21 @@ export function createAppController(deps: AppControllerDeps): AppController {
     text: (path) => locale.get(path),
     flags: storage,
     showInterstitial: ads.showInterstitial,
+  });
+
+  const menu = byId('menu');
+  const infoPage = byId('INFO-OFFCANVAS');
+
+  const route = createRoute({
+    gs,
+    menu,
+    infoPage,
+    branding: byId('branding'),
+    analytics,
+    bus: deps.bus,
+    logger,
+    updateInfoPage: () => controller.updateInfoPage?.(),
+    tutorialOverlay: () => controller.tutorialOverlay,
   });
 
   let started = false;
@@ -194,8 +219,11 @@ export function createAppController(deps: AppControllerDeps): AppController {
       locale.localizeHTML();
     },
 
+    route,
+
     bindEventListener() {
       deps.bus.on('count-up-statistics;sum-runtimes', ads.onRunCounted);
+      bindBackButton({ platform, menu, infoPage, route, text: (path) => locale.get(path) });
     },
 
     buildWallpaper() {
