@@ -11,6 +11,10 @@ import type { EventBus } from '../events/event-bus';
 import { createGuiHelper, type GuiHelper } from './gui-helper';
 import { bindBackButton } from './back-button';
 import { createRoute, type Route, type TutorialOverlay } from './routes';
+import { createExporter, type ExportDeps } from './export';
+import { createInfoPage } from './info-page';
+import type { ScreenshotResult } from '../platform/platform';
+import { createTutorial } from './tutorial';
 
 export interface GlobalState extends AdState {
   /** Index 0 the background, index 1 the foreground. */
@@ -32,8 +36,10 @@ export interface AppControllerDeps {
   readonly config: AppConfig;
   readonly logger: Pick<Console, 'log' | 'warn'>;
   readonly createArea: (options: AreaOptions) => Area;
-  /** Runs the first-run tutorial; the app starts without one. */
+  /** Replaces the tutorial run, for tests of the start-up order. */
   readonly startTutorial?: () => void;
+  /** Told of each stored desktop export record. */
+  readonly onDesktopExport?: ExportDeps['onDesktopExport'];
 }
 
 export interface AppController {
@@ -52,10 +58,10 @@ export interface AppController {
   prepareAd(): void;
   showInterstitial(): void;
   firstInit(): void;
-  // Export and the info page come with their own modules; until then their controls do nothing.
-  shareMobile?(): void;
-  saveDesktop?(): void;
-  updateInfoPage?(): void;
+  takeScreenshot(branding: boolean, callback?: (result: ScreenshotResult) => void): void;
+  shareMobile(): void;
+  saveDesktop(): void;
+  updateInfoPage(): void;
   /** The tutorial kit's overlay while a tutorial runs; view mode hides it. */
   tutorialOverlay?: TutorialOverlay;
 }
@@ -131,8 +137,38 @@ export function createAppController(deps: AppControllerDeps): AppController {
     analytics,
     bus: deps.bus,
     logger,
-    updateInfoPage: () => controller.updateInfoPage?.(),
+    updateInfoPage: () => controller.updateInfoPage(),
     tutorialOverlay: () => controller.tutorialOverlay,
+  });
+
+  const text = (path: string): string => locale.get(path);
+  const exporter = createExporter({
+    gs,
+    platform,
+    text,
+    analytics,
+    guiHelper,
+    route: (name) => route(name),
+    logger,
+    onDesktopExport: deps.onDesktopExport,
+  });
+  const info = createInfoPage({
+    document,
+    platform,
+    storage,
+    text,
+    config: deps.config,
+    route: (name) => route(name),
+    startTutorial: () => controller.firstInit(),
+    logger,
+  });
+  const tutorial = createTutorial({
+    document,
+    route: (name) => route(name),
+    text,
+    onOverlay: (overlay) => {
+      controller.tutorialOverlay = overlay;
+    },
   });
 
   let started = false;
@@ -223,7 +259,8 @@ export function createAppController(deps: AppControllerDeps): AppController {
 
     bindEventListener() {
       deps.bus.on('count-up-statistics;sum-runtimes', ads.onRunCounted);
-      bindBackButton({ platform, menu, infoPage, route, text: (path) => locale.get(path) });
+      bindBackButton({ platform, menu, infoPage, route, text });
+      info.bindInfoPageControls();
     },
 
     buildWallpaper() {
@@ -239,8 +276,13 @@ export function createAppController(deps: AppControllerDeps): AppController {
     showInterstitial: ads.showInterstitial,
 
     firstInit() {
-      deps.startTutorial?.();
+      (deps.startTutorial ?? tutorial.firstInit)();
     },
+
+    takeScreenshot: exporter.takeScreenshot,
+    shareMobile: exporter.shareMobile,
+    saveDesktop: exporter.saveDesktop,
+    updateInfoPage: info.updateInfoPage,
   };
 
   return controller;
