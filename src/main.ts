@@ -9,6 +9,7 @@ import { createCounterStore, type CounterStore } from './persistence/storage.cou
 import { resolvePlatform } from './platform/resolve';
 import { createAppController, type AppController } from './shell/app-controller';
 import { createEventBus } from './events/event-bus';
+import { Accordion, type AccordionEnvironment } from './settings/accordion';
 
 declare global {
   interface Window {
@@ -26,6 +27,7 @@ const bus = createEventBus(document);
 const storage = createCounterStore(platform.keyValueStore, bus);
 const locale = createLocale(document);
 const analytics = createAnalyticsGate(storage, () => platform.analytics);
+const accordionEnvironment: AccordionEnvironment = { analytics, bus };
 
 const appController = createAppController({
   document,
@@ -37,6 +39,8 @@ const appController = createAppController({
   config,
   logger: console,
   createArea: (options) => new Area(options),
+  createAccordion: (container, baseColor) =>
+    new Accordion(container, baseColor, accordionEnvironment),
 });
 
 configureAreas({

@@ -8,6 +8,7 @@ import type { CounterStore } from '../persistence/storage.counter';
 import type { Platform } from '../platform/platform';
 import { createAds, type AdState } from './ads';
 import type { EventBus } from '../events/event-bus';
+import type { Accordion } from '../settings/accordion';
 import { createGuiHelper, type GuiHelper } from './gui-helper';
 import { bindBackButton } from './back-button';
 import { createRoute, type Route, type TutorialOverlay } from './routes';
@@ -36,6 +37,8 @@ export interface AppControllerDeps {
   readonly config: AppConfig;
   readonly logger: Pick<Console, 'log' | 'warn'>;
   readonly createArea: (options: AreaOptions) => Area;
+  /** Makes a container an accordion; without it the info page's entries stay plain. */
+  readonly createAccordion?: (container: HTMLElement, baseColor: string) => Accordion;
   /** Replaces the tutorial run, for tests of the start-up order. */
   readonly startTutorial?: () => void;
   /** Told of each stored desktop export record. */
@@ -45,6 +48,8 @@ export interface AppControllerDeps {
 export interface AppController {
   readonly gs: GlobalState;
   readonly guiHelper: GuiHelper;
+  /** The info page's accordion, made at start-up. */
+  infoPage: Accordion | null;
   initialize(): void;
   onDeviceReady(): void;
   /** Switches one view state by name. */
@@ -68,6 +73,7 @@ export interface AppController {
 
 const PHONE_USER_AGENT = /(iPhone|iPod|iPad|Android|BlackBerry)/;
 const BUILD_DELAY_MS = 100;
+const INFO_PAGE_COLOR = '#503B2C';
 
 function backgroundOptions(): AreaOptions {
   return {
@@ -220,6 +226,7 @@ export function createAppController(deps: AppControllerDeps): AppController {
   const controller: AppController = {
     gs,
     guiHelper,
+    infoPage: null,
 
     initialize() {
       if (PHONE_USER_AGENT.test(platform.userAgent ?? '')) {
@@ -244,6 +251,10 @@ export function createAppController(deps: AppControllerDeps): AppController {
       gs.areas.push(deps.createArea(backgroundOptions()));
       gs.areas.push(deps.createArea(foregroundOptions()));
       setTimeout(() => controller.buildWallpaper(), BUILD_DELAY_MS);
+      const infoBody = document.querySelector<HTMLElement>('#INFO-OFFCANVAS .body');
+      if (infoBody && deps.createAccordion) {
+        controller.infoPage = deps.createAccordion(infoBody, INFO_PAGE_COLOR);
+      }
       gs.adUnitIds = {};
       if (/android/i.test(platform.userAgent ?? '')) {
         gs.adUnitIds = { interstitial: deps.config.interstitialAdUnitId };
