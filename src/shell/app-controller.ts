@@ -11,6 +11,16 @@ import type { EventBus } from '../events/event-bus';
 import type { Accordion } from '../settings/accordion';
 import { createGuiHelper, type GuiHelper } from './gui-helper';
 import { bindBackButton } from './back-button';
+import {
+  bindAreaWrappers,
+  bindBuildButtons,
+  bindHeaderEntities,
+  bindInfoPageButtons,
+  bindRandomizeButtons,
+  bindRedrawAdvice,
+  bindShareButton,
+  type ControlsDeps,
+} from './controls';
 import { createRoute, type Route, type TutorialOverlay } from './routes';
 import { createExporter, type ExportDeps } from './export';
 import { createInfoPage } from './info-page';
@@ -269,8 +279,16 @@ export function createAppController(deps: AppControllerDeps): AppController {
     route,
 
     bindEventListener() {
+      const controls: ControlsDeps = { document, actions: controller, platform, bus: deps.bus };
       deps.bus.on('count-up-statistics;sum-runtimes', ads.onRunCounted);
+      bindRandomizeButtons(controls);
+      bindHeaderEntities(controls);
+      bindBuildButtons(controls);
+      bindAreaWrappers(controls);
+      bindShareButton(controls);
       bindBackButton({ platform, menu, infoPage, route, text });
+      bindRedrawAdvice(controls);
+      bindInfoPageButtons(controls);
       info.bindInfoPageControls();
     },
 
