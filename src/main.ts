@@ -10,6 +10,8 @@ import { resolvePlatform } from './platform/resolve';
 import { createAppController, type AppController } from './shell/app-controller';
 import { createEventBus } from './events/event-bus';
 import { Accordion, type AccordionEnvironment } from './settings/accordion';
+import { buildSettingsContainer, type SettingsEnvironment } from './settings/area.settings';
+import { bindEventListenerForSettingsContainer } from './settings/settings-interactions';
 
 declare global {
   interface Window {
@@ -28,6 +30,11 @@ const storage = createCounterStore(platform.keyValueStore, bus);
 const locale = createLocale(document);
 const analytics = createAnalyticsGate(storage, () => platform.analytics);
 const accordionEnvironment: AccordionEnvironment = { analytics, bus };
+const settingsEnvironment: SettingsEnvironment = {
+  text: (path) => locale.get(path),
+  platform,
+  accordion: accordionEnvironment,
+};
 
 const appController = createAppController({
   document,
@@ -55,6 +62,9 @@ configureAreas({
   }),
   logger: console,
   parentApplication: appController,
+  buildSettingsContainer: (area) => buildSettingsContainer(area, settingsEnvironment),
+  bindEventListenerForSettingsContainer: (area) =>
+    bindEventListenerForSettingsContainer(area, settingsEnvironment),
 });
 
 Object.assign(window, {
