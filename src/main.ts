@@ -10,6 +10,9 @@ import { createCounterStore, type CounterStore } from './persistence/storage.cou
 import { resolvePlatform } from './platform/resolve';
 import { createAppController, type AppController } from './shell/app-controller';
 import { createEventBus } from './events/event-bus';
+import { Accordion, type AccordionEnvironment } from './settings/accordion';
+import { buildSettingsContainer, type SettingsEnvironment } from './settings/area.settings';
+import { bindEventListenerForSettingsContainer } from './settings/settings-interactions';
 
 declare global {
   interface Window {
@@ -27,6 +30,12 @@ const bus = createEventBus(document);
 const storage = createCounterStore(platform.keyValueStore, bus);
 const locale = createLocale(document);
 const analytics = createAnalyticsGate(storage, () => platform.analytics);
+const accordionEnvironment: AccordionEnvironment = { analytics, bus };
+const settingsEnvironment: SettingsEnvironment = {
+  text: (path) => locale.get(path),
+  platform,
+  accordion: accordionEnvironment,
+};
 
 const appController = createAppController({
   document,
@@ -40,6 +49,8 @@ const appController = createAppController({
   createArea: (options) => new Area(options),
   startLink: window.location.href,
   showLink: (hash) => window.history.replaceState(window.history.state, '', hash),
+  createAccordion: (container, baseColor) =>
+    new Accordion(container, baseColor, accordionEnvironment),
 });
 
 configureAreas({
@@ -54,6 +65,9 @@ configureAreas({
   }),
   logger: console,
   parentApplication: appController,
+  buildSettingsContainer: (area) => buildSettingsContainer(area, settingsEnvironment),
+  bindEventListenerForSettingsContainer: (area) =>
+    bindEventListenerForSettingsContainer(area, settingsEnvironment),
 });
 
 Object.assign(window, {

@@ -10,6 +10,7 @@ import { createAppController, type AppControllerDeps } from './app-controller';
 import { formatRecipeHash } from '../recipe/link';
 import { createRecipe, parseRecipe, type RecipeSource } from '../recipe/recipe';
 import { createEventBus } from '../events/event-bus';
+import type { Accordion } from '../settings/accordion';
 
 function memoryStore(): KeyValueStore {
   const values = new Map<string, string>();
@@ -39,7 +40,9 @@ function start(
   extra: Partial<AppControllerDeps> = {},
 ): Run {
   document.body.className = '';
-  document.body.innerHTML = '<div id="menu"></div><div id="menu-pager"></div>';
+  document.body.innerHTML =
+    '<div id="menu"></div><div id="menu-pager"></div>' +
+    '<div id="INFO-OFFCANVAS"><div class="header"></div><div class="body"></div></div>';
   const steps: string[] = [];
   const bus = createEventBus(document);
   bus.on('count-up-statistics;sum-startups', (total) => steps.push(`startups ${total}`));
@@ -82,6 +85,10 @@ function start(
       areas.push(area);
       return area as unknown as Area;
     },
+    createAccordion: (container, baseColor) => {
+      steps.push(`accordion ${container.className} ${baseColor}`);
+      return { container } as unknown as Accordion;
+    },
     startTutorial: () => steps.push('tutorial'),
     ...extra,
   });
@@ -105,12 +112,16 @@ describe('start-up', () => {
       'tutorial',
       'area background',
       'area shape',
+      'accordion body #503B2C',
       'ad options {"isTesting":false}',
       'prepare none',
       `tracker ${config.analyticsPropertyId}`,
       'event App Start',
       'localize',
     ]);
+    expect(run.controller.infoPage?.container).toBe(
+      document.querySelector('#INFO-OFFCANVAS .body'),
+    );
     expect(run.areas.map((area) => area.options.menuColor)).toEqual(['#2C3E50', '#662621']);
     expect(run.areas[1]?.options.startingColors).toEqual(['#e74c3c', '#c0392b']);
 
