@@ -98,12 +98,14 @@ export interface LayerOptions extends WallpaperOptions {
 
 export const BRANDING_TEXT = 'with \u2764 by Norvel-App';
 
-const ICON_BOX = 24; // outline paths are drawn in a 24 x 24 box
-const BLUR_RADIUS = 5; // layout pixels
-const GRADIENT_OPACITY = 0.65;
-const BRANDING_FONT_SIZE = 24; // x-large at the usual 16 px root size
-const BRANDING_BOTTOM_SHARE = 0.15; // of the screen height, above the bottom edge
-const BRANDING_OPACITY = 0.25;
+export const ICON_BOX = 24; // outline paths are drawn in a 24 x 24 box
+export const BLUR_RADIUS = 5; // layout pixels
+export const GRADIENT_OPACITY = 0.65;
+export const BRANDING_FONT_SIZE = 24; // x-large at the usual 16 px root size
+export const BRANDING_BOTTOM_SHARE = 0.15; // of the screen height, above the bottom edge
+export const BRANDING_OPACITY = 0.25;
+/** The line box's part below the baseline, as a share of the font size. */
+export const BRANDING_DESCENT = 0.24;
 
 const SIZE_SCALES: Partial<Record<string, number>> = {
   large: 0.8,
@@ -124,7 +126,7 @@ const FILTER_FUNCTIONS: Partial<Record<string, (blur: number) => string>> = {
 };
 
 // Gradient axes in the unit box, from the named edge (black at 0.65) to the opposite one.
-const GRADIENT_AXES: Partial<Record<string, readonly [number, number, number, number]>> = {
+export const GRADIENT_AXES: Partial<Record<string, readonly [number, number, number, number]>> = {
   gradientTop: [0, 0, 0, 1],
   gradientBottom: [0, 1, 0, 0],
   gradientLeft: [0, 0, 1, 0],
@@ -204,7 +206,8 @@ interface Placement {
   scale: number; // about the box's centre
 }
 
-function placeLayer(layer: WallpaperLayer, screen: Screen): Placement {
+/** Where a layer lies on the output, before its size scale. */
+export function placeLayer(layer: WallpaperLayer, screen: Screen): Placement {
   const surface = sizeSurface(layer.type, screen);
   const ratio = screen.pixelRatio;
   if (surface.containerSide === null) {
@@ -307,6 +310,12 @@ export function composeFilterChain(filter: readonly string[], blurRadius: number
     .join(' ');
 }
 
+/** The branding line's baseline in device pixels: its line box ends 15 % of the height up. */
+export function brandingBaseline(screen: Screen): number {
+  const bottom = screen.height * (1 - BRANDING_BOTTOM_SHARE);
+  return (bottom - BRANDING_FONT_SIZE * BRANDING_DESCENT) * screen.pixelRatio;
+}
+
 function paintBranding(ctx: WallpaperContext, screen: Screen): void {
   const ratio = screen.pixelRatio;
   ctx.save();
@@ -314,12 +323,8 @@ function paintBranding(ctx: WallpaperContext, screen: Screen): void {
   ctx.fillStyle = '#000000';
   ctx.font = `400 ${BRANDING_FONT_SIZE * ratio}px Inter, sans-serif`;
   ctx.textAlign = 'center';
-  ctx.textBaseline = 'bottom';
-  ctx.fillText(
-    BRANDING_TEXT,
-    (screen.width / 2) * ratio,
-    screen.height * (1 - BRANDING_BOTTOM_SHARE) * ratio,
-  );
+  ctx.textBaseline = 'alphabetic';
+  ctx.fillText(BRANDING_TEXT, (screen.width / 2) * ratio, brandingBaseline(screen));
   ctx.restore();
 }
 
