@@ -62,57 +62,44 @@ function escapeXml(text: string): string {
 
 type Point = readonly [number, number];
 
-function polygon(points: readonly Point[], paint: Paint, stroked: boolean): string {
-  const color = formatPaint(paint);
-  const stroke = stroked ? ` stroke="${color}"` : '';
-  return `<polygon points="${points.map(([x, y]) => `${num(x)},${num(y)}`).join(' ')}" fill="${color}"${stroke}/>`;
+function polygon(points: readonly Point[], paint: Paint): string {
+  const coordinates = points.map(([x, y]) => `${num(x)},${num(y)}`).join(' ');
+  return `<polygon points="${coordinates}" fill="${formatPaint(paint)}"/>`;
 }
 
-/** The block's regions in painting order, as the canvas painter draws them. */
+/**
+ * A block as a square in its first colour with the other regions' triangles over it. The square
+ * reaches one surface pixel into the blocks to its right and below, which are painted after it:
+ * an SVG renderer smooths each shape's edges on its own, so shapes that only touch would let the
+ * black page show through their shared edge, where the app's canvas shows none.
+ */
 function blockShapes(block: Block, size: number, geoShape: string): string {
   const x = block.column * size;
   const y = block.row * size;
   const { top, right, bottom, left } = block.color;
   const m: Point = [x + size / 2, y + size / 2];
   const parts: string[] = [];
-  if (geoShape === 'rectangle') {
-    if (top !== null) {
-      parts.push(
-        `<rect x="${x}" y="${y}" width="${size}" height="${size}" fill="${formatPaint(top)}"/>`,
-      );
-    }
-  } else if (geoShape === '2triangle' || geoShape === '3dtriangle') {
-    if (top !== null)
-      parts.push(
-        polygon(
-          [
-            [x, y],
-            [x + size, y],
-            [x, y + size],
-          ],
-          top,
-          true,
-        ),
-      );
-    if (bottom !== null) {
-      parts.push(
-        polygon(
-          [
-            [x + size, y + size],
-            [x + size, y],
-            [x, y + size],
-          ],
-          bottom,
-          false,
-        ),
-      );
-    }
+  if (top !== null) {
+    parts.push(
+      `<rect x="${x}" y="${y}" width="${size + 1}" height="${size + 1}" fill="${formatPaint(top)}"/>`,
+    );
+  }
+  if ((geoShape === '2triangle' || geoShape === '3dtriangle') && bottom !== null) {
+    parts.push(
+      polygon(
+        [
+          [x + size, y + size],
+          [x + size, y],
+          [x, y + size],
+        ],
+        bottom,
+      ),
+    );
   } else if (geoShape === '4triangle') {
-    if (top !== null) parts.push(polygon([[x, y], [x, y + size], m], top, true));
-    if (left !== null) parts.push(polygon([[x, y], [x + size, y], m], left, false));
-    if (bottom !== null)
-      parts.push(polygon([[x + size, y], [x + size, y + size], m], bottom, true));
-    if (right !== null) parts.push(polygon([[x + size, y + size], [x, y + size], m], right, false));
+    // The left-edge triangle is the square's own colour.
+    if (left !== null) parts.push(polygon([[x, y], [x + size, y], m], left));
+    if (bottom !== null) parts.push(polygon([[x + size, y], [x + size, y + size], m], bottom));
+    if (right !== null) parts.push(polygon([[x + size, y + size], [x, y + size], m], right));
   }
   return parts.join('');
 }
@@ -142,7 +129,7 @@ function layerSvg(
       .join('');
     blocks =
       `<g transform="scale(${num(width / surface.pixelWidth)} ${num(height / surface.pixelHeight)})"` +
-      ` stroke-width="1">${shapes}</g>`;
+      `>${shapes}</g>`;
   }
   const gradients = layer.filter
     .flatMap((name) => {

@@ -68,6 +68,7 @@ export interface WallpaperContext extends DrawingContext {
   createLinearGradient(x0: number, y0: number, x1: number, y1: number): unknown;
   fillText(text: string, x: number, y: number): void;
   drawImage(image: never, dx: number, dy: number): void;
+  drawImage(image: never, dx: number, dy: number, dw: number, dh: number): void;
 }
 
 /** Makes the surfaces and outline paths of the platform the wallpaper is drawn on. */
@@ -254,14 +255,14 @@ function paintLayer(
   // Blur lengths are layout pixels of the element, which its size scale shrinks as well.
   const chain = composeFilterChain(layer.filter, BLUR_RADIUS * screen.pixelRatio * place.scale);
   if (chain === '' && outline === undefined) {
-    paintPicture(ctx, layer, screen, width, height);
+    paintPicture(ctx, layer, screen, toolkit, width, height);
   } else {
     // The filters act on picture and gradients together, and the outline cuts the finished
     // picture as the page's clip path does, so both go to a surface of their own first.
     const surface = toolkit.createSurface(Math.ceil(width), Math.ceil(height));
     const layerCtx = surface.getContext('2d') as WallpaperContext | null;
     if (!layerCtx) throw new Error('The canvas toolkit made a surface without a 2D context');
-    paintPicture(layerCtx, layer, screen, width, height);
+    paintPicture(layerCtx, layer, screen, toolkit, width, height);
     if (chain !== '') ctx.filter = chain;
     ctx.drawImage(surface as never, 0, 0);
     if (chain !== '') ctx.filter = 'none';
@@ -274,16 +275,19 @@ function paintPicture(
   ctx: WallpaperContext,
   layer: WallpaperLayer,
   screen: Screen,
+  toolkit: CanvasToolkit,
   width: number,
   height: number,
 ): void {
-  const surface = sizeSurface(layer.type, screen);
-  if (surface.pixelWidth > 0 && surface.pixelHeight > 0) {
-    // The app's surface holds whole pixels and is shown stretched over the box.
-    ctx.save();
-    ctx.scale(width / surface.pixelWidth, height / surface.pixelHeight);
-    drawBlocks(ctx, layer.blockArray, layer.blockSize, layer.geoShape);
-    ctx.restore();
+  const size = sizeSurface(layer.type, screen);
+  if (size.pixelWidth > 0 && size.pixelHeight > 0) {
+    // Painted as the app paints it, on a surface of two pixels per device pixel, and shown scaled
+    // down over the box: the one-pixel seam strokes then close every seam, as they do on screen.
+    const surface = toolkit.createSurface(size.pixelWidth, size.pixelHeight);
+    const surfaceCtx = surface.getContext('2d') as WallpaperContext | null;
+    if (!surfaceCtx) throw new Error('The canvas toolkit made a surface without a 2D context');
+    drawBlocks(surfaceCtx, layer.blockArray, layer.blockSize, layer.geoShape);
+    ctx.drawImage(surface as never, 0, 0, width, height);
   }
   const gradients = layer.filter.flatMap((name) => {
     const axis = ownEntry(GRADIENT_AXES, name);
