@@ -156,7 +156,10 @@ export function batchPath(out: string, seed: number): string {
 }
 
 /** Parses the command line into the pictures to render; null when only the help is wanted. */
-export function planRender(args: readonly string[], exists = existsSync): RenderPlan | null {
+export function planRender(
+  args: readonly string[],
+  exists: (path: string) => boolean = existsSync,
+): RenderPlan | null {
   let values;
   try {
     ({ values } = parseArgs({
