@@ -36,6 +36,12 @@ const settingsEnvironment: SettingsEnvironment = {
   accordion: accordionEnvironment,
 };
 
+const measureScreen = () => ({
+  width: document.body.clientWidth,
+  height: document.body.clientHeight,
+  pixelRatio: window.devicePixelRatio || 1,
+});
+
 const appController = createAppController({
   document,
   platform,
@@ -48,6 +54,7 @@ const appController = createAppController({
   createArea: (options) => new Area(options),
   createAccordion: (container, baseColor) =>
     new Accordion(container, baseColor, accordionEnvironment),
+  measureScreen,
 });
 
 configureAreas({
@@ -55,11 +62,7 @@ configureAreas({
   bus,
   counters: storage,
   random: Math.random,
-  measureScreen: () => ({
-    width: document.body.clientWidth,
-    height: document.body.clientHeight,
-    pixelRatio: window.devicePixelRatio || 1,
-  }),
+  measureScreen,
   logger: console,
   parentApplication: appController,
   buildSettingsContainer: (area) => buildSettingsContainer(area, settingsEnvironment),
