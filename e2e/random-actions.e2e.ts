@@ -7,6 +7,7 @@ import {
 } from './fake-platform';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { openApp } from './open-app';
+import { FIRST_START } from './stored-flags';
 
 // A long run of seeded random user actions on the phone platform, then the invariants that must
 // hold whatever happened. CI runs the fixed seed; RANDOM_ACTIONS_SEED and RANDOM_ACTIONS_COUNT
@@ -21,6 +22,7 @@ const VIEWPORT = { width: 360, height: 640 };
 test.use({
   viewport: VIEWPORT,
   hasTouch: true,
+  storageState: FIRST_START,
   launchOptions: {
     executablePath: findChromium(),
     args: [...CHROMIUM_ARGS, '--pull-to-refresh=0', '--overscroll-history-navigation=0'],

@@ -1,12 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { installFakePlatform } from './fake-platform';
 import { openApp } from './open-app';
+import { FIRST_START } from './stored-flags';
 
 // The first-run tutorial walked through with real taps: a click step moves on only when its element
 // is tapped, and that tap does what it always does (the menu opens, the colours expand, orange is
 // added, the foreground is built, the info page opens).
 
-test.use({ viewport: { width: 360, height: 640 } });
+test.use({ viewport: { width: 360, height: 640 }, storageState: FIRST_START });
 
 const popover = (page: Page): Locator => page.locator('.driver-popover');
 
