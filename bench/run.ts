@@ -1,11 +1,12 @@
 // `npm run bench`: figures printed beside their targets, never asserted. `--node`, `--browser` or
-// `--render` runs one part only.
+// `--settings` or `--render` runs one part only.
 
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { runBrowserBenchmark } from './browser';
 import { runNodeBenchmark } from './node-walk';
 import { runRenderBenchmark } from './render';
+import { runSettingsBenchmark } from './settings';
 
 const args = process.argv.slice(2);
 const only = (name: string) => args.length === 0 || args.includes(`--${name}`);
@@ -29,4 +30,5 @@ if (!('gc' in globalThis) && process.env.NORVEL_BENCH_CHILD === undefined) {
 
 if (only('node')) runNodeBenchmark();
 if (only('browser')) await runBrowserBenchmark();
+if (only('settings')) await runSettingsBenchmark();
 if (only('render')) await runRenderBenchmark();

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { installFakePlatform, platformCalls, type FakePlatformOptions } from './fake-platform';
 import { openApp } from './open-app';
-import { RETURNING_USER, storeFlagsBeforeStart } from './stored-flags';
+import { FIRST_START, RETURNING_USER, storeFlagsBeforeStart } from './stored-flags';
 
 test.use({ viewport: { width: 360, height: 640 } });
 
@@ -93,10 +93,14 @@ test.describe('figures and version', () => {
 test.describe('analytics switch', () => {
   const switchBox = (page: Page) => page.locator('#analytics-opt');
 
-  test('is on after a first start', async ({ page }) => {
-    await installFakePlatform(page);
-    await openApp(page);
-    await expect(switchBox(page)).toBeChecked();
+  test.describe('on a first start', () => {
+    test.use({ storageState: FIRST_START });
+
+    test('is on', async ({ page }) => {
+      await installFakePlatform(page);
+      await openApp(page);
+      await expect(switchBox(page)).toBeChecked();
+    });
   });
 
   test('stops reports when turned off, across a restart, and resumes them when turned on', async ({

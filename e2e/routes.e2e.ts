@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { settleTransitions } from './app-log';
 import { installFakePlatform, platformCalls, pressBackButton } from './fake-platform';
 import { openApp } from './open-app';
 
@@ -43,23 +44,12 @@ const menuClasses = (page: Page) =>
     pager: document.getElementById('menu-pager')!.className,
   }));
 
-/** Waits until no transition runs any more and their end notices have been delivered. */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const running = document.getAnimations().filter((a) => a instanceof CSSTransition);
-    await Promise.all(running.map((transition) => transition.finished.catch(() => undefined)));
-    for (let frame = 0; frame < 2; frame++) {
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-    }
-  });
-}
-
 /** Opens the menu at a page and waits until all its transitions have ended. */
 async function openAndSettle(page: Page, menuPage: 'page1' | 'page2'): Promise<void> {
   const before = (await readLog(page)).filter((entry) => entry === 'accordion').length;
   await page.evaluate((p) => window.appController.route('open-menu', { page: p }), menuPage);
   await waitForEntries(page, 'accordion', before + 1);
-  await settle(page);
+  await settleTransitions(page);
 }
 
 test.describe('menu routes', () => {

@@ -1,5 +1,9 @@
 import type { Page } from '@playwright/test';
 
+/** No stored state at all: the very first start of the app, with its tutorial. (The test
+ * configuration otherwise starts every page as after a first start.) */
+export const FIRST_START = { cookies: [], origins: [] };
+
 type Flag = 'initialized' | 'first-init' | 'analytics-activated' | 'ads-already-introduced';
 
 /** Stores flags as an earlier run of the app would have, once, before the first page load; reloads

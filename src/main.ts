@@ -37,6 +37,12 @@ const settingsEnvironment: SettingsEnvironment = {
   accordion: accordionEnvironment,
 };
 
+const measureScreen = () => ({
+  width: document.body.clientWidth,
+  height: document.body.clientHeight,
+  pixelRatio: window.devicePixelRatio || 1,
+});
+
 const appController = createAppController({
   document,
   platform,
@@ -51,6 +57,7 @@ const appController = createAppController({
   showLink: (hash) => window.history.replaceState(window.history.state, '', hash),
   createAccordion: (container, baseColor) =>
     new Accordion(container, baseColor, accordionEnvironment),
+  measureScreen,
 });
 
 configureAreas({
@@ -58,11 +65,7 @@ configureAreas({
   bus,
   counters: storage,
   newSeed: freshSeed,
-  measureScreen: () => ({
-    width: document.body.clientWidth,
-    height: document.body.clientHeight,
-    pixelRatio: window.devicePixelRatio || 1,
-  }),
+  measureScreen,
   logger: console,
   parentApplication: appController,
   buildSettingsContainer: (area) => buildSettingsContainer(area, settingsEnvironment),

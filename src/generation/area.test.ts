@@ -429,6 +429,17 @@ describe('seeds', () => {
     expect(edgesOf(copy)).toEqual(first);
   });
 
+  it('redraws after a resize from the seed of its last generation', () => {
+    const harness = setUp(undefined, () => 31);
+    const area = createForeground({ startingColors: ['#102030', '#C0B0A0'], colorDiff: 25 });
+    area.draw();
+    harness.runPendingDrawings();
+    const drawn = edgesOf(area);
+    area.redraw();
+    expect(area.seed).toBe(31);
+    expect(edgesOf(area)).toEqual(drawn);
+  });
+
   it('randomizes from a seeded draw of its own: the same seed, the same picks', () => {
     const picks = (): unknown[] => {
       setUp(Math.random, () => 2024);

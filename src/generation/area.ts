@@ -372,29 +372,45 @@ export class Area {
     this.parentApplication.guiHelper.showLoading(this.id, () => this.#generate());
   }
 
+  /**
+   * A new picture at the current screen size, at once: after the window changed its size. No
+   * loading overlay, no notice, and nothing counted, as the user asked for no generation.
+   */
+  redraw(): void {
+    // The last generation's seed: the same design, walked on the grid the new size lays out.
+    this.seed ??= requireEnvironment().newSeed();
+    this.#layOutAndColour(this.seed);
+    this.drawBlocks(this.blockArray);
+    requireEnvironment().bus.emit('redraw-initiated', { area: this.id });
+  }
+
   #generate(): void {
     const env = requireEnvironment();
     this.seed = this.#nextSeed ?? env.newSeed();
     this.#nextSeed = undefined;
-    this.setUpForDrawing();
-    if (this.blockCount !== 0) {
-      colorizeGrid(
-        this.blockArray,
-        {
-          startingColors: this.startingColors,
-          colorDiff: Number(this.colorDiff),
-          colorAlgo: this.colorAlgo,
-          geoShape: this.geoShape,
-          numberOfRunners: Number(this.numberOfRunners),
-        },
-        randomFromSeed(env, this.seed),
-      );
-    }
+    this.#layOutAndColour(this.seed);
     this.parentApplication.guiHelper.hideLoading(this.id);
     this.drawBlocks(this.blockArray);
     const painted = countPainted(this.geoShape, this.blockCount);
     if (painted) env.counters.countUp(painted.key, painted.amount);
     env.bus.emit('redraw-initiated', { area: this.id });
+  }
+
+  #layOutAndColour(seed: number): void {
+    const env = requireEnvironment();
+    this.setUpForDrawing();
+    if (this.blockCount === 0) return;
+    colorizeGrid(
+      this.blockArray,
+      {
+        startingColors: this.startingColors,
+        colorDiff: Number(this.colorDiff),
+        colorAlgo: this.colorAlgo,
+        geoShape: this.geoShape,
+        numberOfRunners: Number(this.numberOfRunners),
+      },
+      randomFromSeed(env, seed),
+    );
   }
 
   /** Sizes the surface from the screen, clears it and lays out a fresh grid. */

@@ -107,6 +107,17 @@ const REQUESTED_PATHS: Record<string, readonly LocalePath[]> = {
     'tutorial.letsgo',
     ...[1, 2, 3, 4, 5, 6, 7, 8, 9].map((n) => `tutorial.slides.slide${n}`),
   ],
+  'control names': [
+    'info',
+    'closeInfo',
+    'share',
+    'foregroundSettings',
+    'backgroundSettings',
+    'buildForeground',
+    'randomizeForeground',
+    'buildBackground',
+    'randomizeBackground',
+  ].map((name) => `controls.${name}`),
   'setting headlines and help texts': OFFERED_SETTINGS.flatMap((setting) => [
     ['settings', setting, 'headline'],
     ['settings', setting, 'helpText'],

@@ -154,6 +154,17 @@ export function buildGermanCatalogue(
         gradientRight: 'Verlauf von Rechts',
       },
     },
+    controls: {
+      info: 'Informationen',
+      closeInfo: 'Informationen schließen',
+      share: 'Bild speichern oder teilen',
+      foregroundSettings: 'Einstellungen des Vordergrunds',
+      backgroundSettings: 'Einstellungen des Hintergrunds',
+      buildForeground: 'Vordergrund neu generieren',
+      randomizeForeground: 'Vordergrund zufällig gestalten',
+      buildBackground: 'Hintergrund neu generieren',
+      randomizeBackground: 'Hintergrund zufällig gestalten',
+    },
     messages: {
       backbutton: {
         title: 'App beenden',

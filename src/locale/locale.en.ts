@@ -157,6 +157,17 @@ export function buildEnglishCatalogue(settings: EnglishCatalogueSettings) {
         gradientRight: 'Gradient from Right',
       },
     },
+    controls: {
+      info: 'Information',
+      closeInfo: 'Close information',
+      share: 'Save or share the image',
+      foregroundSettings: 'Foreground settings',
+      backgroundSettings: 'Background settings',
+      buildForeground: 'Generate the foreground',
+      randomizeForeground: 'Randomize the foreground',
+      buildBackground: 'Generate the background',
+      randomizeBackground: 'Randomize the background',
+    },
     messages: {
       backbutton: {
         title: 'Close App',

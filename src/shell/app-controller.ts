@@ -14,7 +14,8 @@ import { createAreaFromRecipe } from '../recipe/apply';
 import { readRecipeLink } from '../recipe/link';
 import type { Recipe } from '../recipe/recipe';
 import { storeRecipeBesideExport } from '../recipe/store';
-import { bindBackButton } from './back-button';
+import { bindKeyboard, nameControls, syncHiddenStates } from './accessibility';
+import { bindBackButton, closeOpenViews, type BackButtonDeps } from './back-button';
 import {
   bindAreaWrappers,
   bindBuildButtons,
@@ -25,6 +26,8 @@ import {
   bindShareButton,
   type ControlsDeps,
 } from './controls';
+import { gestures } from './gestures';
+import { bindResizeRedraw, type ScreenSize } from './resize';
 import { createRoute, type Route, type TutorialOverlay } from './routes';
 import { createExporter, type ExportDeps } from './export';
 import { createInfoPage } from './info-page';
@@ -53,6 +56,8 @@ export interface AppControllerDeps {
   readonly createArea: (options: AreaOptions) => Area;
   /** Makes a container an accordion; without it the info page's entries stay plain. */
   readonly createAccordion?: (container: HTMLElement, baseColor: string) => Accordion;
+  /** The body's size in layout pixels and the device pixel ratio, as the areas measure it. */
+  readonly measureScreen: () => ScreenSize;
   /** Replaces the tutorial run, for tests of the start-up order. */
   readonly startTutorial?: () => void;
   /** The address the app was opened with: a "#recipe=" fragment in it gives the first design. */
@@ -305,16 +310,29 @@ export function createAppController(deps: AppControllerDeps): AppController {
 
     bindEventListener() {
       const controls: ControlsDeps = { document, actions: controller, platform, bus: deps.bus };
+      gestures.init({ document, logger });
       deps.bus.on('count-up-statistics;sum-runtimes', ads.onRunCounted);
       bindRandomizeButtons(controls);
       bindHeaderEntities(controls);
       bindBuildButtons(controls);
       bindAreaWrappers(controls);
       bindShareButton(controls);
-      bindBackButton({ platform, menu, infoPage, route, text });
+      const views: BackButtonDeps = { platform, menu, infoPage, route, text };
+      bindBackButton(views);
       bindRedrawAdvice(controls);
       bindInfoPageButtons(controls);
       info.bindInfoPageControls();
+      const access = {
+        document,
+        text,
+        language: locale.localeLanguage,
+        closeOpenViews: () => closeOpenViews(views),
+      };
+      nameControls(access);
+      bindKeyboard(access);
+      syncHiddenStates(access);
+      const win = document.defaultView;
+      if (win) bindResizeRedraw({ window: win, gs, measureScreen: deps.measureScreen });
     },
 
     buildWallpaper() {

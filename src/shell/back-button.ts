@@ -13,19 +13,21 @@ export interface BackButtonDeps {
 
 const CLOSE_BUTTON_INDEX = 1;
 
-export function handleBackButton(deps: BackButtonDeps): void {
-  const { menu, infoPage, route, platform, text } = deps;
+/**
+ * Closes what is open, menu and info page alike, with one call; false when both were closed. The
+ * back button walks the views back with it, and so does Escape on a keyboard.
+ */
+export function closeOpenViews({ menu, infoPage, route }: BackButtonDeps): boolean {
   const menuOpen = menu !== null && !menu.classList.contains('collapsed');
   const infoOpen = infoPage !== null && !infoPage.classList.contains('hidden');
-  if (menuOpen) {
-    route('collapse-menu');
-    if (infoOpen) route('toggle-info-page');
-    return;
-  }
-  if (infoOpen) {
-    route('toggle-info-page');
-    return;
-  }
+  if (menuOpen) route('collapse-menu');
+  if (infoOpen) route('toggle-info-page');
+  return menuOpen || infoOpen;
+}
+
+export function handleBackButton(deps: BackButtonDeps): void {
+  if (closeOpenViews(deps)) return;
+  const { platform, text } = deps;
   // Without a native confirmation the app stays: leaving unasked would drop the picture.
   platform.dialogs
     ?.confirm(text('messages.backbutton.text'), text('messages.backbutton.title'), [

@@ -1,0 +1,94 @@
+// Keyboard and screen-reader support for the main screen: the round buttons and header halves are
+// marked as buttons in the page; here they get their names from the text catalogue, Enter and Space
+// press them, Escape closes what is open, and whatever is not shown (the info page, the settings
+// pages of a collapsed menu, the controls view mode hides) leaves the tab order and the
+// accessibility tree. The states are read from the class names, whoever sets them.
+
+export interface AccessibilityDeps {
+  readonly document: Document;
+  readonly text: (path: string) => string;
+  readonly language: string;
+  /** Closes the topmost open view (menu, info page); false when nothing was open. */
+  readonly closeOpenViews: () => boolean;
+}
+
+/** Names each marked control after its catalogue text, in the page's language. */
+export function nameControls({ document, text, language }: AccessibilityDeps): void {
+  document.documentElement.lang = language;
+  for (const element of document.querySelectorAll<HTMLElement>('[data-label]')) {
+    element.setAttribute('aria-label', text(element.dataset.label ?? ''));
+  }
+}
+
+function isOwnButton(target: EventTarget | null): target is HTMLElement {
+  return target instanceof HTMLElement && target.getAttribute('role') === 'button';
+}
+
+export function bindKeyboard({ document, closeOpenViews }: AccessibilityDeps): void {
+  document.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') {
+      if (closeOpenViews()) event.preventDefault();
+      return;
+    }
+    if ((event.key !== 'Enter' && event.key !== ' ') || !isOwnButton(event.target)) return;
+    // No scrolling on Space; a held key presses once.
+    event.preventDefault();
+    if (!event.repeat) event.target.click();
+  });
+}
+
+function setHidden(element: HTMLElement | null, hidden: boolean): void {
+  if (element) element.inert = hidden;
+}
+
+/** Keeps `inert`, `aria-expanded` and `aria-hidden` in step with the view states' classes. */
+export function syncHiddenStates({ document }: Pick<AccessibilityDeps, 'document'>): void {
+  const byId = (id: string) => document.getElementById(id);
+  const info = byId('INFO-OFFCANVAS');
+  const menu = byId('menu');
+  const pager = byId('menu-pager');
+  const branding = byId('branding');
+  const mainScreen = ['info-link', 'share-wallpaper', 'menu'].map(byId);
+  const pages = [
+    { page: byId('settings-shape-1'), link: 'page1' },
+    { page: byId('settings-background-0'), link: 'page2' },
+  ];
+  const halves = Array.from(document.querySelectorAll<HTMLElement>('.menu-header-entity'));
+
+  function apply(): void {
+    const focused = document.activeElement;
+    const infoShown = info !== null && !info.classList.contains('hidden');
+    setHidden(info, !infoShown);
+    // The shown info page covers the main screen: it alone takes the keyboard then.
+    for (const element of mainScreen) {
+      setHidden(element, infoShown || (element?.classList.contains('hidden') ?? false));
+    }
+    const menuOpen = menu !== null && !menu.classList.contains('collapsed');
+    const shownLink = menuOpen
+      ? pages.find(({ link }) => pager?.classList.contains(link))?.link
+      : '';
+    for (const { page, link } of pages) setHidden(page, link !== shownLink);
+    for (const half of halves) {
+      half.setAttribute('aria-expanded', String(half.dataset.link === shownLink));
+    }
+    branding?.setAttribute('aria-hidden', String(branding.classList.contains('hidden')));
+    moveFocusOutOfHidden(focused, infoShown);
+  }
+
+  // A focused control that has just been hidden would leave the keyboard nowhere.
+  function moveFocusOutOfHidden(focused: Element | null, infoShown: boolean): void {
+    if (!(focused instanceof HTMLElement) || !focused.closest('[inert]')) return;
+    const next = infoShown
+      ? byId('info-close')
+      : info?.contains(focused)
+        ? byId('info-link')
+        : (halves.find((half) => half.classList.contains('active')) ?? halves[0]);
+    next?.focus();
+  }
+
+  const observer = new MutationObserver(apply);
+  for (const element of [info, menu, pager, branding, ...mainScreen]) {
+    if (element) observer.observe(element, { attributeFilter: ['class'] });
+  }
+  apply();
+}

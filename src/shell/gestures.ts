@@ -1,0 +1,79 @@
+// Swipes on the menu: the menu's own recognizer (all four directions) and one on each header half.
+// A swipe over a header half reaches both its own recognizer and the menu's, and both act.
+// The recognizer is a drag gesture of a gesture library over pointer events, so touch, mouse and
+// pen all swipe; it reports the last movement's speed and direction once the pointer lifts.
+import { DragGesture } from '@use-gesture/vanilla';
+
+/** Speeds of a swipe in layout pixels per millisecond; positive to the right and downwards. */
+export interface SwipeVelocity {
+  readonly horizontal: number;
+  readonly vertical: number;
+}
+
+export interface GesturesDeps {
+  readonly document: Document;
+  readonly logger: Pick<Console, 'log'>;
+}
+
+/** Calls `onSwipe` for each swipe on the element; returns the function that unbinds it. */
+export function recognizeSwipes(
+  element: EventTarget,
+  onSwipe: (velocity: SwipeVelocity) => void,
+): () => void {
+  const gesture = new DragGesture(
+    element,
+    ({ last, tap, swipe, velocity, direction, event }) => {
+      // A pointer the browser took over (a page scrolling) made no swipe.
+      if (!last || tap || event.type === 'pointercancel') return;
+      if (swipe[0] === 0 && swipe[1] === 0) return;
+      onSwipe({ horizontal: velocity[0] * direction[0], vertical: velocity[1] * direction[1] });
+    },
+    // A drag is no click: a mouse swipe over a button must not press it as well. A tap may wobble
+    // a little more than the browser's own tap slop and still count.
+    { filterTaps: true, tapsThreshold: 20 },
+  );
+  return () => gesture.destroy();
+}
+
+const FAST = 0.8;
+const VERY_FAST = 2;
+
+export function init({ document, logger }: GesturesDeps): void {
+  const menu = document.getElementById('menu');
+  const foregroundHalf = document.querySelector<HTMLElement>('.menu-header-entity.foreground');
+  const backgroundHalf = document.querySelector<HTMLElement>('.menu-header-entity.background');
+
+  if (menu) {
+    recognizeSwipes(menu, (swipe) => {
+      const { horizontal, vertical } = swipe;
+      if (-vertical > FAST) {
+        logger.log('swipe-up');
+      } else if (vertical > VERY_FAST) {
+        logger.log('swipe-down');
+        document.getElementById('wrapper-shape-1')?.click();
+      } else if (-horizontal > FAST) {
+        logger.log('swipe-left');
+        backgroundHalf?.click();
+      } else if (horizontal > FAST) {
+        logger.log('swipe-right');
+        foregroundHalf?.click();
+      } else {
+        logger.log(swipe);
+      }
+    });
+  }
+
+  for (const half of [foregroundHalf, backgroundHalf]) {
+    if (!half) continue;
+    recognizeSwipes(half, ({ vertical }) => {
+      if (-vertical > FAST) {
+        logger.log('swipe-up');
+        half.click();
+      } else if (vertical > FAST) {
+        logger.log('swipe-down');
+      }
+    });
+  }
+}
+
+export const gestures = { init };
