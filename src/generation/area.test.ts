@@ -430,7 +430,8 @@ describe('seeds', () => {
   });
 
   it('redraws after a resize from the seed of its last generation', () => {
-    const harness = setUp(undefined, () => 31);
+    const fresh = [31, 32];
+    const harness = setUp(undefined, () => fresh.shift() ?? 0);
     const area = createForeground({ startingColors: ['#102030', '#C0B0A0'], colorDiff: 25 });
     area.draw();
     harness.runPendingDrawings();
