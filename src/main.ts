@@ -36,12 +36,6 @@ const settingsEnvironment: SettingsEnvironment = {
   accordion: accordionEnvironment,
 };
 
-const measureScreen = () => ({
-  width: document.body.clientWidth,
-  height: document.body.clientHeight,
-  pixelRatio: window.devicePixelRatio || 1,
-});
-
 const appController = createAppController({
   document,
   platform,
@@ -54,7 +48,6 @@ const appController = createAppController({
   createArea: (options) => new Area(options),
   createAccordion: (container, baseColor) =>
     new Accordion(container, baseColor, accordionEnvironment),
-  measureScreen,
 });
 
 configureAreas({
@@ -62,7 +55,11 @@ configureAreas({
   bus,
   counters: storage,
   random: Math.random,
-  measureScreen,
+  measureScreen: () => ({
+    width: document.body.clientWidth,
+    height: document.body.clientHeight,
+    pixelRatio: window.devicePixelRatio || 1,
+  }),
   logger: console,
   parentApplication: appController,
   buildSettingsContainer: (area) => buildSettingsContainer(area, settingsEnvironment),
