@@ -231,9 +231,12 @@ test.describe('desktop export', () => {
     await storeFlagsBeforeStart(page, RETURNING_USER);
     await openApp(page);
     // A choice made on a settings page holds the text of the number.
-    await page.evaluate(() => {
-      window.appController.gs.areas[0]!.colorDiff = '15';
-    });
+    await page.locator('.menu-header-entity.foreground .tutorial-target').click();
+    await page.locator('#setting-shape-1-colors .accordionEnt-title').click();
+    await page.locator('label[for="shape-1colorDiff-25"]').click();
+    await expect
+      .poll(() => page.evaluate(() => window.appController.gs.areas[1]!.colorDiff))
+      .toBe('25');
     await tapShare(page);
     await expect.poll(async () => (await records(page)).length).toBe(1);
     await page.waitForTimeout(5);
@@ -248,8 +251,12 @@ test.describe('desktop export', () => {
       expect(parsed).toHaveLength(2);
       expect(Object.keys(parsed[0]!)).toEqual(MEMBERS);
       expect(Object.keys(parsed[1]!)).toEqual([...MEMBERS, 'shape', 'shapePosition', 'shapeSize']);
-      expect(parsed[0]).toMatchObject({ type: 'background', colorDiff: '15', filter: [] });
-      expect(parsed[1]).toMatchObject({ type: 'shape', startingColors: ['#e74c3c', '#c0392b'] });
+      expect(parsed[0]).toMatchObject({ type: 'background', colorDiff: 15, filter: [] });
+      expect(parsed[1]).toMatchObject({
+        type: 'shape',
+        colorDiff: '25',
+        startingColors: ['#e74c3c', '#c0392b'],
+      });
     }
     expect(stored[0]![0]).not.toBe(stored[1]![0]);
   });

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { installFakePlatform } from './fake-platform';
+import { installFakePlatform, platformCalls, screenshotScenes } from './fake-platform';
 import { openApp } from './open-app';
 import { FIRST_START } from './stored-flags';
 
@@ -111,49 +111,52 @@ async function nextButton(page: Page): Promise<Locator> {
   return popover(page).locator('.myNext');
 }
 
+/** Takes steps 1 to `count` as the user would, checking each step and what its tap did. */
+async function walkSteps(page: Page, texts: (typeof TEXTS)['en' | 'de'], count: number) {
+  await waitForStep(page, 0, texts.slides[0]);
+  await expect(page.locator('#branding')).not.toHaveClass(/hidden/);
+  await expect(popover(page).locator('.mySkip')).toHaveText(texts.skip);
+
+  for (let index = 0; index < count; index++) {
+    if (index > 0) await waitForStep(page, index, texts.slides[index]!);
+    const caption = texts.next[index];
+    if (index > 0) await expect(popover(page).locator('.mySkip')).toHaveCount(0);
+    if (caption) {
+      await expect(await nextButton(page)).toBeVisible();
+      await expect(await nextButton(page)).toHaveText(caption);
+      await (await nextButton(page)).click();
+    } else {
+      await expect(await nextButton(page)).toBeHidden();
+      await tapCentre(page, page.locator(TARGETS[index]!));
+    }
+    // What each tap did on its own.
+    if (index === 1) await expect(page.locator('#menu')).toHaveClass(/page1/);
+    if (index === 2) await expect(page.locator('#setting-shape-1-colors')).toHaveClass(/expanded/);
+    if (index === 3) {
+      await expect
+        .poll(() => page.evaluate(() => window.appController.gs.areas[1]!.startingColors.at(-1)))
+        .toBe('#FF8F00');
+      await expect(page.locator('#build-foreground')).toHaveClass(/pulse/);
+    }
+    if (index === 4) {
+      await expect(page.locator('#menu')).toHaveClass(/collapsed/);
+      await expect
+        .poll(() => page.evaluate(() => window.storage.getCounter('statistics;sum-runtimes')))
+        .toBe(3);
+    }
+  }
+}
+
 for (const language of ['en', 'de'] as const) {
   test(`a first start walks through all nine steps by real taps (${language})`, async ({
     page,
   }) => {
-    const texts = TEXTS[language];
     const errors: Error[] = [];
     page.on('pageerror', (error) => errors.push(error));
     await installFakePlatform(page, { language: language === 'de' ? 'de-DE' : 'en-US' });
     await openApp(page);
 
-    await waitForStep(page, 0, texts.slides[0]);
-    await expect(page.locator('#branding')).not.toHaveClass(/hidden/);
-    await expect(popover(page).locator('.mySkip')).toHaveText(texts.skip);
-
-    for (let index = 0; index < TARGETS.length; index++) {
-      if (index > 0) await waitForStep(page, index, texts.slides[index]!);
-      const caption = texts.next[index];
-      if (index > 0) await expect(popover(page).locator('.mySkip')).toHaveCount(0);
-      if (caption) {
-        await expect(await nextButton(page)).toBeVisible();
-        await expect(await nextButton(page)).toHaveText(caption);
-        await (await nextButton(page)).click();
-      } else {
-        await expect(await nextButton(page)).toBeHidden();
-        await tapCentre(page, page.locator(TARGETS[index]!));
-      }
-      // What each tap did on its own.
-      if (index === 1) await expect(page.locator('#menu')).toHaveClass(/page1/);
-      if (index === 2)
-        await expect(page.locator('#setting-shape-1-colors')).toHaveClass(/expanded/);
-      if (index === 3) {
-        await expect
-          .poll(() => page.evaluate(() => window.appController.gs.areas[1]!.startingColors.at(-1)))
-          .toBe('#FF8F00');
-        await expect(page.locator('#build-foreground')).toHaveClass(/pulse/);
-      }
-      if (index === 4) {
-        await expect(page.locator('#menu')).toHaveClass(/collapsed/);
-        await expect
-          .poll(() => page.evaluate(() => window.storage.getCounter('statistics;sum-runtimes')))
-          .toBe(3);
-      }
-    }
+    await walkSteps(page, TEXTS[language], TARGETS.length);
 
     await expect(page.locator('#INFO-OFFCANVAS')).not.toHaveClass(/hidden/);
     await expect(page.locator('.driver-overlay')).toHaveCount(0);
@@ -162,6 +165,27 @@ for (const language of ['en', 'de'] as const) {
     expect(errors).toEqual([]);
   });
 }
+
+test('a share from the highlighted share button shoots without overlay and branding, then restores both', async ({
+  page,
+}) => {
+  await installFakePlatform(page, { listPickerAnswer: 'share' });
+  await openApp(page);
+  await walkSteps(page, TEXTS.en, 7);
+  await waitForStep(page, 7, TEXTS.en.slides[7]);
+  await tapCentre(page, page.locator('#share-wallpaper'));
+  await expect.poll(async () => (await platformCalls(page, 'share')).length).toBe(1);
+  expect(await screenshotScenes(page)).toEqual([
+    {
+      hidden: { 'share-wallpaper': true, 'info-link': true, menu: true, branding: true },
+      tutorialOverlay: 'hidden',
+    },
+  ]);
+  await expect(page.locator('#branding')).not.toHaveClass(/hidden/);
+  await expect(page.locator('.driver-overlay')).toBeVisible();
+  await expect(popover(page)).toBeVisible();
+  await expect(page.locator('.driver-popover-description')).toContainText(TEXTS.en.slides[7]);
+});
 
 test('Skip on step 1 ends the run and hides the branding line; a restart runs none', async ({
   page,

@@ -37,12 +37,6 @@ const settingsEnvironment: SettingsEnvironment = {
   accordion: accordionEnvironment,
 };
 
-const measureScreen = () => ({
-  width: document.body.clientWidth,
-  height: document.body.clientHeight,
-  pixelRatio: window.devicePixelRatio || 1,
-});
-
 const appController = createAppController({
   document,
   platform,
@@ -57,7 +51,6 @@ const appController = createAppController({
   showLink: (hash) => window.history.replaceState(window.history.state, '', hash),
   createAccordion: (container, baseColor) =>
     new Accordion(container, baseColor, accordionEnvironment),
-  measureScreen,
 });
 
 configureAreas({
@@ -65,7 +58,11 @@ configureAreas({
   bus,
   counters: storage,
   newSeed: freshSeed,
-  measureScreen,
+  measureScreen: () => ({
+    width: document.body.clientWidth,
+    height: document.body.clientHeight,
+    pixelRatio: window.devicePixelRatio || 1,
+  }),
   logger: console,
   parentApplication: appController,
   buildSettingsContainer: (area) => buildSettingsContainer(area, settingsEnvironment),

@@ -79,7 +79,6 @@ function start(
     bus,
     config,
     logger: { log: () => undefined, warn: () => undefined },
-    measureScreen: () => ({ width: 360, height: 640, pixelRatio: 3 }),
     createArea: (options) => {
       steps.push(`area ${options.type}`);
       const area = { options, draw: vi.fn(), randomize: vi.fn() };

@@ -27,7 +27,7 @@ import {
   type ControlsDeps,
 } from './controls';
 import { gestures } from './gestures';
-import { bindResizeRedraw, type ScreenSize } from './resize';
+import { bindResizeRedraw } from './resize';
 import { createRoute, type Route, type TutorialOverlay } from './routes';
 import { createExporter, type ExportDeps } from './export';
 import { createInfoPage } from './info-page';
@@ -56,8 +56,6 @@ export interface AppControllerDeps {
   readonly createArea: (options: AreaOptions) => Area;
   /** Makes a container an accordion; without it the info page's entries stay plain. */
   readonly createAccordion?: (container: HTMLElement, baseColor: string) => Accordion;
-  /** The body's size in layout pixels and the device pixel ratio, as the areas measure it. */
-  readonly measureScreen: () => ScreenSize;
   /** Replaces the tutorial run, for tests of the start-up order. */
   readonly startTutorial?: () => void;
   /** The address the app was opened with: a "#recipe=" fragment in it gives the first design. */
@@ -332,7 +330,7 @@ export function createAppController(deps: AppControllerDeps): AppController {
       bindKeyboard(access);
       syncHiddenStates(access);
       const win = document.defaultView;
-      if (win) bindResizeRedraw({ window: win, gs, measureScreen: deps.measureScreen });
+      if (win) bindResizeRedraw({ window: win, gs, bus: deps.bus });
     },
 
     buildWallpaper() {

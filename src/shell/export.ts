@@ -154,17 +154,25 @@ export function createExporter(deps: ExportDeps): Exporter {
     const listPicker = platform.listPicker;
     if (!listPicker || picking) return;
     picking = true;
-    listPicker({
-      title: text('messages.saving.dialogueTitle'),
-      items: [
-        { text: text('messages.saving.onDevice'), value: 'save' },
-        { text: text('messages.saving.setWallpaper'), value: 'set' },
-        { text: text('messages.saving.share'), value: 'share' },
-      ],
-      selectedValue: 'set',
-      doneButtonLabel: text('messages.saving.doneButton'),
-      cancelButtonLabel: text('messages.saving.cancelButton'),
-    }).then(
+    let answer: Promise<string>;
+    try {
+      answer = listPicker({
+        title: text('messages.saving.dialogueTitle'),
+        items: [
+          { text: text('messages.saving.onDevice'), value: 'save' },
+          { text: text('messages.saving.setWallpaper'), value: 'set' },
+          { text: text('messages.saving.share'), value: 'share' },
+        ],
+        selectedValue: 'set',
+        doneButtonLabel: text('messages.saving.doneButton'),
+        cancelButtonLabel: text('messages.saving.cancelButton'),
+      });
+    } catch (error) {
+      // A picker that cannot open must not lock the share button for the rest of the run.
+      picking = false;
+      throw error;
+    }
+    answer.then(
       (value) => {
         picking = false;
         logger.log(value);
