@@ -1,11 +1,12 @@
 // `npm run bench`: figures printed beside their targets, never asserted. `--node`, `--browser`,
-// `--settings` or `--app` runs one part only.
+// `--settings`, `--app` or `--render` runs one part only.
 
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { runAppBenchmark } from './app-timing';
 import { runBrowserBenchmark } from './browser';
 import { runNodeBenchmark } from './node-walk';
+import { runRenderBenchmark } from './render';
 import { runSettingsBenchmark } from './settings';
 
 const args = process.argv.slice(2);
@@ -32,3 +33,4 @@ if (only('node')) runNodeBenchmark();
 if (only('browser')) await runBrowserBenchmark();
 if (only('settings')) await runSettingsBenchmark();
 if (only('app')) await runAppBenchmark();
+if (only('render')) await runRenderBenchmark();

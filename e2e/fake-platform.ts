@@ -61,15 +61,35 @@ export const FAKE_PHONE_USER_AGENT =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) ' +
   'Chrome/126.0.0.0 Mobile Safari/537.36';
 
+/** The answers that may change while a page runs (see `setFakeAnswers`). */
+export interface FakeAnswers {
+  confirmAnswer: number;
+  listPickerAnswer: string | undefined;
+  screenshot: 'ok' | 'fail';
+  wallpaper: 'ok' | 'fail';
+  share: 'ok' | 'fail';
+}
+
 type ResolvedOptions = Required<Omit<FakePlatformOptions, 'filePath' | 'listPickerAnswer'>> &
   Pick<FakePlatformOptions, 'filePath' | 'listPickerAnswer'> & {
     failures: typeof FAKE_FAILURES;
   };
 
+/** What the screen showed at the moment the screenshot service was asked to save it. */
+export interface ScreenshotScene {
+  /** Which of the share button, info button, menu and branding line carried `hidden`. */
+  hidden: Record<'share-wallpaper' | 'info-link' | 'menu' | 'branding', boolean>;
+  /** Whether a tutorial overlay was on the page, and whether it could be seen. */
+  tutorialOverlay: 'none' | 'visible' | 'hidden';
+}
+
 interface FakeWindow extends Window {
   norvelPlatform?: Platform;
   __platformCalls?: PlatformCall[];
+  __screenshotScenes?: ScreenshotScene[];
   __pressBackButton?: () => void;
+  __setFakeAnswers?: (answers: Partial<FakeAnswers>) => void;
+  __setServicePresent?: (service: keyof Platform, present: boolean) => void;
 }
 
 type WritablePlatform = { -readonly [K in keyof Platform]: Platform[K] };
@@ -121,6 +141,14 @@ function installInPage(options: ResolvedOptions): void {
   }
 
   const { failures } = options;
+  const answers: FakeAnswers = {
+    confirmAnswer: options.confirmAnswer,
+    listPickerAnswer: options.listPickerAnswer,
+    screenshot: options.screenshot || 'ok',
+    wallpaper: options.wallpaper || 'ok',
+    share: options.share || 'ok',
+  };
+  win.__setFakeAnswers = (next) => Object.assign(answers, next);
   const platform: WritablePlatform = {
     userAgent: options.userAgent,
     ready: recorded('ready', () => succeed(undefined)),
@@ -140,38 +168,59 @@ function installInPage(options: ResolvedOptions): void {
   if (options.dialogs) {
     platform.dialogs = {
       alert: recorded('dialogs.alert', () => succeed(undefined)),
-      confirm: recorded('dialogs.confirm', () => succeed(options.confirmAnswer)),
+      confirm: recorded('dialogs.confirm', () => succeed(answers.confirmAnswer)),
     };
   }
-  const { listPickerAnswer } = options;
   platform.listPicker = recorded('listPicker', (picker) =>
-    listPickerAnswer === 'cancel'
+    answers.listPickerAnswer === 'cancel'
       ? fail(failures.listPicker)
-      : succeed(listPickerAnswer ?? picker.selectedValue),
+      : succeed(answers.listPickerAnswer ?? picker.selectedValue),
   );
+  const scenes: ScreenshotScene[] = [];
+  win.__screenshotScenes = scenes;
+  function captureScene(): ScreenshotScene {
+    const isHidden = (id: string): boolean =>
+      document.getElementById(id)?.classList.contains('hidden') ?? false;
+    const overlay = document.querySelector('.driver-overlay');
+    return {
+      hidden: {
+        'share-wallpaper': isHidden('share-wallpaper'),
+        'info-link': isHidden('info-link'),
+        menu: isHidden('menu'),
+        branding: isHidden('branding'),
+      },
+      tutorialOverlay: !overlay
+        ? 'none'
+        : getComputedStyle(overlay).visibility === 'hidden'
+          ? 'hidden'
+          : 'visible',
+    };
+  }
+
   const { screenshot } = options;
   if (screenshot) {
     platform.screenshot = {
-      save: recorded('screenshot.save', ({ fileName }) =>
-        settle(
-          screenshot,
+      save: recorded('screenshot.save', ({ fileName }) => {
+        scenes.push(captureScene());
+        return settle(
+          answers.screenshot,
           { filePath: options.filePath ?? `/storage/emulated/0/Pictures/${fileName}.png` },
           failures.screenshot,
-        ),
-      ),
+        );
+      }),
     };
   }
   const { wallpaper } = options;
   if (wallpaper) {
     platform.wallpaper = {
       setImage: recorded('wallpaper.setImage', () =>
-        settle(wallpaper, undefined, failures.wallpaper),
+        settle(answers.wallpaper, undefined, failures.wallpaper),
       ),
     };
   }
   const { share } = options;
   if (share) {
-    platform.share = recorded('share', () => settle(share, undefined, failures.share));
+    platform.share = recorded('share', () => settle(answers.share, undefined, failures.share));
   }
   if (options.mail) {
     platform.mail = recorded('mail', () => succeed(undefined));
@@ -205,6 +254,18 @@ function installInPage(options: ResolvedOptions): void {
     };
     win.__pressBackButton = () => handlers.forEach((handler) => handler());
   }
+
+  const removed = new Map<keyof Platform, unknown>();
+  win.__setServicePresent = (service, present) => {
+    const services = platform as Record<keyof Platform, unknown>;
+    if (present && removed.has(service)) {
+      services[service] = removed.get(service);
+      removed.delete(service);
+    } else if (!present && service in platform) {
+      removed.set(service, services[service]);
+      delete services[service];
+    }
+  };
 
   win.norvelPlatform = platform;
 }
@@ -256,4 +317,26 @@ export async function pressBackButton(page: Page): Promise<void> {
     if (!press) throw new Error('The fake platform has no back button.');
     press();
   });
+}
+
+/** The scene at each screenshot since the page loaded, in call order. */
+export async function screenshotScenes(page: Page): Promise<ScreenshotScene[]> {
+  return page.evaluate(() => (window as FakeWindow).__screenshotScenes ?? []);
+}
+
+/** Changes how the services answer from the next call on. */
+export async function setFakeAnswers(page: Page, answers: Partial<FakeAnswers>): Promise<void> {
+  await page.evaluate((next) => (window as FakeWindow).__setFakeAnswers?.(next), answers);
+}
+
+/** Takes a service away from the running page, or gives it back. */
+export async function setServicePresent(
+  page: Page,
+  service: keyof Platform,
+  present: boolean,
+): Promise<void> {
+  await page.evaluate(([name, on]) => (window as FakeWindow).__setServicePresent?.(name, on), [
+    service,
+    present,
+  ] as const);
 }

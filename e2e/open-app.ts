@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 
 /** Loads the app and waits until both areas are painted and the loading overlay has faded out. */
-export async function openApp(page: Page): Promise<void> {
-  await page.goto('/');
+export async function openApp(page: Page, address = '/'): Promise<void> {
+  await page.goto(address);
   await page.waitForFunction(() => {
     const areas = window.appController?.gs.areas ?? [];
     return areas.length === 2 && areas.every((area) => area.blockArray.length > 0);

@@ -3,6 +3,7 @@
 import { config } from './config';
 import { Area, configureAreas } from './generation/area';
 import { areaDefaults, areaStatics } from './generation/area.statics';
+import { freshSeed } from './generation/random';
 import { createLocale, type Locale } from './locale/locale';
 import { createAnalyticsGate, type AnalyticsGate } from './persistence/analyticsHelper';
 import { createCounterStore, type CounterStore } from './persistence/storage.counter';
@@ -46,6 +47,8 @@ const appController = createAppController({
   config,
   logger: console,
   createArea: (options) => new Area(options),
+  startLink: window.location.href,
+  showLink: (hash) => window.history.replaceState(window.history.state, '', hash),
   createAccordion: (container, baseColor) =>
     new Accordion(container, baseColor, accordionEnvironment),
 });
@@ -54,7 +57,7 @@ configureAreas({
   document,
   bus,
   counters: storage,
-  random: Math.random,
+  newSeed: freshSeed,
   measureScreen: () => ({
     width: document.body.clientWidth,
     height: document.body.clientHeight,

@@ -10,6 +10,10 @@ import { createAds, type AdState } from './ads';
 import type { EventBus } from '../events/event-bus';
 import type { Accordion } from '../settings/accordion';
 import { createGuiHelper, type GuiHelper } from './gui-helper';
+import { createAreaFromRecipe } from '../recipe/apply';
+import { readRecipeLink } from '../recipe/link';
+import type { Recipe } from '../recipe/recipe';
+import { storeRecipeBesideExport } from '../recipe/store';
 import { bindKeyboard, nameControls, syncHiddenStates } from './accessibility';
 import { bindBackButton, closeOpenViews, type BackButtonDeps } from './back-button';
 import {
@@ -25,6 +29,10 @@ import {
 import { gestures } from './gestures';
 import { bindResizeRedraw } from './resize';
 import { createRoute, type Route, type TutorialOverlay } from './routes';
+import { createExporter, type ExportDeps } from './export';
+import { createInfoPage } from './info-page';
+import type { ScreenshotResult } from '../platform/platform';
+import { createTutorial } from './tutorial';
 
 export interface GlobalState extends AdState {
   /** Index 0 the background, index 1 the foreground. */
@@ -48,8 +56,14 @@ export interface AppControllerDeps {
   readonly createArea: (options: AreaOptions) => Area;
   /** Makes a container an accordion; without it the info page's entries stay plain. */
   readonly createAccordion?: (container: HTMLElement, baseColor: string) => Accordion;
-  /** Runs the first-run tutorial; the app starts without one. */
+  /** Replaces the tutorial run, for tests of the start-up order. */
   readonly startTutorial?: () => void;
+  /** The address the app was opened with: a "#recipe=" fragment in it gives the first design. */
+  readonly startLink?: string;
+  /** Shows a design's link fragment in the address bar, in place of the current entry. */
+  readonly showLink?: (hash: string) => void;
+  /** Told of each stored desktop export record. */
+  readonly onDesktopExport?: ExportDeps['onDesktopExport'];
 }
 
 export interface AppController {
@@ -70,10 +84,12 @@ export interface AppController {
   prepareAd(): void;
   showInterstitial(): void;
   firstInit(): void;
-  // Export and the info page come with their own modules; until then their controls do nothing.
-  shareMobile?(): void;
-  saveDesktop?(): void;
-  updateInfoPage?(): void;
+  /** Stores the recipe of the design beside the desktop export under `exportKey`; shows its link. */
+  storeRecipe(exportKey: string): void;
+  takeScreenshot(branding: boolean, callback?: (result: ScreenshotResult) => void): void;
+  shareMobile(): void;
+  saveDesktop(): void;
+  updateInfoPage(): void;
   /** The tutorial kit's overlay while a tutorial runs; view mode hides it. */
   tutorialOverlay?: TutorialOverlay;
 }
@@ -150,11 +166,55 @@ export function createAppController(deps: AppControllerDeps): AppController {
     analytics,
     bus: deps.bus,
     logger,
-    updateInfoPage: () => controller.updateInfoPage?.(),
+    updateInfoPage: () => controller.updateInfoPage(),
     tutorialOverlay: () => controller.tutorialOverlay,
   });
 
+  const text = (path: string): string => locale.get(path);
+  const exporter = createExporter({
+    gs,
+    platform,
+    text,
+    analytics,
+    guiHelper,
+    route: (name) => route(name),
+    logger,
+    onDesktopExport: (key, areas) => {
+      deps.onDesktopExport?.(key, areas);
+      controller.storeRecipe(key);
+    },
+  });
+  const info = createInfoPage({
+    document,
+    platform,
+    storage,
+    text,
+    config: deps.config,
+    route: (name) => route(name),
+    startTutorial: () => controller.firstInit(),
+    logger,
+  });
+  const tutorial = createTutorial({
+    document,
+    route: (name) => route(name),
+    text,
+    onOverlay: (overlay) => {
+      controller.tutorialOverlay = overlay;
+    },
+  });
+
   let started = false;
+
+  /** The design of the start link; an invalid one is reported and the app starts as usual. */
+  function readStartRecipe(): Recipe | undefined {
+    const result = deps.startLink ? readRecipeLink(deps.startLink) : null;
+    if (!result) return undefined;
+    if (result.ok) return result.recipe;
+    const message = locale.get('messages.recipe.invalid') + result.error;
+    if (platform.toast) guiHelper.showToast(message);
+    else logger.warn(message);
+    return undefined;
+  }
 
   function areaAt(index: 0 | 1): Area | undefined {
     return gs.areas[index];
@@ -225,8 +285,9 @@ export function createAppController(deps: AppControllerDeps): AppController {
       // Taps need no latency fix: the page is laid out at device width and its styles set
       // touch-action, so browsers send clicks without the old double-tap delay.
       controller.bindEventListener();
-      gs.areas.push(deps.createArea(backgroundOptions()));
-      gs.areas.push(deps.createArea(foregroundOptions()));
+      const recipe = readStartRecipe();
+      gs.areas.push(createAreaFromRecipe(deps.createArea, backgroundOptions(), recipe?.areas[0]));
+      gs.areas.push(createAreaFromRecipe(deps.createArea, foregroundOptions(), recipe?.areas[1]));
       setTimeout(() => controller.buildWallpaper(), BUILD_DELAY_MS);
       const infoBody = document.querySelector<HTMLElement>('#INFO-OFFCANVAS .body');
       if (infoBody && deps.createAccordion) {
@@ -254,11 +315,11 @@ export function createAppController(deps: AppControllerDeps): AppController {
       bindBuildButtons(controls);
       bindAreaWrappers(controls);
       bindShareButton(controls);
-      const text = (path: string) => locale.get(path);
       const views: BackButtonDeps = { platform, menu, infoPage, route, text };
       bindBackButton(views);
       bindRedrawAdvice(controls);
       bindInfoPageButtons(controls);
+      info.bindInfoPageControls();
       const access = {
         document,
         text,
@@ -285,8 +346,17 @@ export function createAppController(deps: AppControllerDeps): AppController {
     showInterstitial: ads.showInterstitial,
 
     firstInit() {
-      deps.startTutorial?.();
+      (deps.startTutorial ?? tutorial.firstInit)();
     },
+
+    storeRecipe(exportKey) {
+      const hash = storeRecipeBesideExport(platform.keyValueStore, exportKey, gs.areas, logger);
+      if (hash) deps.showLink?.(hash);
+    },
+    takeScreenshot: exporter.takeScreenshot,
+    shareMobile: exporter.shareMobile,
+    saveDesktop: exporter.saveDesktop,
+    updateInfoPage: info.updateInfoPage,
   };
 
   return controller;
