@@ -1,7 +1,7 @@
 // The app's own icon and window colours, in one place for the page icon, the installed app's
 // icons and its manifest: the build wand on the foreground's disc colour.
 
-import { uiIcons } from './icons';
+import { uiIcons } from './icons.ts';
 
 export const appIcon = {
   /** The foreground's menu colour, which its build button wears. */

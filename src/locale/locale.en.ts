@@ -172,6 +172,11 @@ export function buildEnglishCatalogue(settings: EnglishCatalogueSettings) {
       },
       screenshot: { error: 'Unfortunately the image could not have been saved: ' },
       wallpaper: { error: 'Unfortunately your wallpaper could not have been changed.' },
+      update: {
+        available: 'A new version of Norvel is available.',
+        reload: 'Reload',
+        later: 'Later',
+      },
       ads: {
         advice: 'Advice',
         acceptButton: 'I see.',
