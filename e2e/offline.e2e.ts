@@ -1,7 +1,7 @@
 import { execFile } from 'node:child_process';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
+import { join, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { expect, test, type Page } from '@playwright/test';
 import { FAKE_PHONE_USER_AGENT } from './fake-platform';
@@ -73,7 +73,7 @@ for (const browser of BROWSERS) {
       await waitForPaintedApp(page);
       const pictures = (await readdir(join(root, 'public', 'img'), { recursive: true }))
         .filter((file) => file.endsWith('.png'))
-        .map((file) => `img/${relative('.', file).split('\\').join('/')}`);
+        .map((file) => `img/${file.split(sep).join('/')}`);
       expect(pictures).toContain('img/filter.png');
       const result = await page.evaluate(async (publicPictures) => {
         // Pictures that the stylesheets ask for, beside the ones shipped in the public folder.
