@@ -5,6 +5,7 @@ import { registerSW } from 'virtual:pwa-register';
 import { config } from './config';
 import { Area, configureAreas } from './generation/area';
 import { areaDefaults, areaStatics } from './generation/area.statics';
+import { freshSeed } from './generation/random';
 import { createLocale, type Locale } from './locale/locale';
 import { createAnalyticsGate, type AnalyticsGate } from './persistence/analyticsHelper';
 import { createCounterStore, type CounterStore } from './persistence/storage.counter';
@@ -14,6 +15,9 @@ import { createEventBus } from './events/event-bus';
 import { isNativeRuntime, type NativeRuntimeWindow } from './platform/native-runtime';
 import { startServiceWorker } from './shell/service-worker';
 import { createUpdateNotice } from './shell/update-notice';
+import { Accordion, type AccordionEnvironment } from './settings/accordion';
+import { buildSettingsContainer, type SettingsEnvironment } from './settings/area.settings';
+import { bindEventListenerForSettingsContainer } from './settings/settings-interactions';
 
 declare global {
   interface Window {
@@ -31,6 +35,12 @@ const bus = createEventBus(document);
 const storage = createCounterStore(platform.keyValueStore, bus);
 const locale = createLocale(document);
 const analytics = createAnalyticsGate(storage, () => platform.analytics);
+const accordionEnvironment: AccordionEnvironment = { analytics, bus };
+const settingsEnvironment: SettingsEnvironment = {
+  text: (path) => locale.get(path),
+  platform,
+  accordion: accordionEnvironment,
+};
 
 const appController = createAppController({
   document,
@@ -42,13 +52,17 @@ const appController = createAppController({
   config,
   logger: console,
   createArea: (options) => new Area(options),
+  startLink: window.location.href,
+  showLink: (hash) => window.history.replaceState(window.history.state, '', hash),
+  createAccordion: (container, baseColor) =>
+    new Accordion(container, baseColor, accordionEnvironment),
 });
 
 configureAreas({
   document,
   bus,
   counters: storage,
-  random: Math.random,
+  newSeed: freshSeed,
   measureScreen: () => ({
     width: document.body.clientWidth,
     height: document.body.clientHeight,
@@ -56,6 +70,9 @@ configureAreas({
   }),
   logger: console,
   parentApplication: appController,
+  buildSettingsContainer: (area) => buildSettingsContainer(area, settingsEnvironment),
+  bindEventListenerForSettingsContainer: (area) =>
+    bindEventListenerForSettingsContainer(area, settingsEnvironment),
 });
 
 Object.assign(window, {

@@ -6,8 +6,11 @@ import type { Locale } from '../locale/locale';
 import { createAnalyticsGate } from '../persistence/analyticsHelper';
 import { createCounterStore, type CounterStore } from '../persistence/storage.counter';
 import type { KeyValueStore, Platform } from '../platform/platform';
-import { createAppController } from './app-controller';
+import { createAppController, type AppControllerDeps } from './app-controller';
+import { formatRecipeHash } from '../recipe/link';
+import { createRecipe, parseRecipe, type RecipeSource } from '../recipe/recipe';
 import { createEventBus } from '../events/event-bus';
+import type { Accordion } from '../settings/accordion';
 
 function memoryStore(): KeyValueStore {
   const values = new Map<string, string>();
@@ -31,9 +34,15 @@ interface Run {
 }
 
 /** One app start over the given persistent store, with every service recording into `steps`. */
-function start(store: KeyValueStore, platform: Platform = {}): Run {
+function start(
+  store: KeyValueStore,
+  platform: Platform = {},
+  extra: Partial<AppControllerDeps> = {},
+): Run {
   document.body.className = '';
-  document.body.innerHTML = '<div id="menu"></div><div id="menu-pager"></div>';
+  document.body.innerHTML =
+    '<div id="menu"></div><div id="menu-pager"></div>' +
+    '<div id="INFO-OFFCANVAS"><div class="header"></div><div class="body"></div></div>';
   const steps: string[] = [];
   const bus = createEventBus(document);
   bus.on('count-up-statistics;sum-startups', (total) => steps.push(`startups ${total}`));
@@ -76,7 +85,12 @@ function start(store: KeyValueStore, platform: Platform = {}): Run {
       areas.push(area);
       return area as unknown as Area;
     },
+    createAccordion: (container, baseColor) => {
+      steps.push(`accordion ${container.className} ${baseColor}`);
+      return { container } as unknown as Accordion;
+    },
     startTutorial: () => steps.push('tutorial'),
+    ...extra,
   });
   return { steps, storage, locale, controller, areas };
 }
@@ -98,12 +112,16 @@ describe('start-up', () => {
       'tutorial',
       'area background',
       'area shape',
+      'accordion body #503B2C',
       'ad options {"isTesting":false}',
       'prepare none',
       `tracker ${config.analyticsPropertyId}`,
       'event App Start',
       'localize',
     ]);
+    expect(run.controller.infoPage?.container).toBe(
+      document.querySelector('#INFO-OFFCANVAS .body'),
+    );
     expect(run.areas.map((area) => area.options.menuColor)).toEqual(['#2C3E50', '#662621']);
     expect(run.areas[1]?.options.startingColors).toEqual(['#e74c3c', '#c0392b']);
 
@@ -254,5 +272,84 @@ describe('build and randomize', () => {
     run.controller.buildBackground();
     vi.advanceTimersByTime(400);
     expect(run.steps.filter((step) => step === 'show ad')).toHaveLength(1);
+  });
+});
+
+describe('design links', () => {
+  const design: RecipeSource[] = [
+    {
+      type: 'background',
+      columns: 5,
+      startingColors: ['#00695C'],
+      colorDiff: 0,
+      numberOfRunners: 4,
+      colorAlgo: 'colorByRow',
+      filter: ['gradientBottom'],
+      geoShape: '3dtriangle',
+      seed: 77,
+    },
+    {
+      type: 'shape',
+      columns: 20,
+      startingColors: ['#AD1457', '#9C27B0'],
+      colorDiff: 10,
+      numberOfRunners: 1,
+      colorAlgo: 'randomized',
+      filter: [],
+      geoShape: 'rectangle',
+      shape: 'iconmonstr-virus-icon',
+      shapePosition: 'middle',
+      shapeSize: 'large',
+      seed: 0,
+    },
+  ];
+  function linkOf(areas: RecipeSource[]): string {
+    const result = createRecipe(areas);
+    if (!result.ok) throw new Error(result.error);
+    return `https://norvel.example/${formatRecipeHash(result.recipe)}`;
+  }
+
+  it('creates the areas with the link’s settings and seeds over their configured options', () => {
+    const run = start(memoryStore(), {}, { startLink: linkOf(design) });
+    run.controller.initialize();
+    const [background, foreground] = run.areas;
+    expect(background?.options).toMatchObject({ ...design[0], menuColor: '#2C3E50' });
+    expect(foreground?.options).toMatchObject({ ...design[1], menuColor: '#662621' });
+    // 0 as an option would become the default 15: the area gets it assigned after creation.
+    expect((background as unknown as { colorDiff: number }).colorDiff).toBe(0);
+    expect(background?.options.settings?.settingsList).not.toContain('shape');
+  });
+
+  it.each([
+    ['a toast where the platform has one', true],
+    ['a console warning where it has none', false],
+  ])('reports an invalid link in %s and starts with the configured areas', (_case, toast) => {
+    const shown: string[] = [];
+    const warned: string[] = [];
+    const platform: Platform = toast
+      ? { toast: { show: (options) => (shown.push(options.message), Promise.resolve()) } }
+      : {};
+    const broken = linkOf(design).replace(/#recipe=.*/, '#recipe=e30'); // "{}"
+    const run = start(memoryStore(), platform, {
+      startLink: broken,
+      logger: { log: () => undefined, warn: (message: string) => warned.push(message) },
+    });
+    run.controller.initialize();
+    const expected = ['messages.recipe.invalid' + 'version: missing'];
+    expect(toast ? shown : warned).toEqual(expected);
+    expect(run.areas.map((area) => area.options.seed)).toEqual([undefined, undefined]);
+    expect(run.areas[1]?.options.startingColors).toEqual(['#e74c3c', '#c0392b']);
+  });
+
+  it('stores the recipe beside an export and shows its link, which gives the same design', () => {
+    const store = memoryStore();
+    const links: string[] = [];
+    const run = start(store, { keyValueStore: store }, { showLink: (hash) => links.push(hash) });
+    run.controller.gs.areas.push(...(design as unknown as Area[]));
+    run.controller.storeRecipe('savedImages:1766400000000');
+    const stored = parseRecipe(store.getItem('savedRecipes:1766400000000') ?? '');
+    expect(stored.ok).toBe(true);
+    expect(links).toHaveLength(1);
+    expect(`x${links[0]}`).toBe(linkOf(design).replace('https://norvel.example/', 'x'));
   });
 });

@@ -8,7 +8,28 @@ import type { CounterStore } from '../persistence/storage.counter';
 import type { Platform } from '../platform/platform';
 import { createAds, type AdState } from './ads';
 import type { EventBus } from '../events/event-bus';
+import type { Accordion } from '../settings/accordion';
 import { createGuiHelper, type GuiHelper } from './gui-helper';
+import { createAreaFromRecipe } from '../recipe/apply';
+import { readRecipeLink } from '../recipe/link';
+import type { Recipe } from '../recipe/recipe';
+import { storeRecipeBesideExport } from '../recipe/store';
+import { bindBackButton } from './back-button';
+import {
+  bindAreaWrappers,
+  bindBuildButtons,
+  bindHeaderEntities,
+  bindInfoPageButtons,
+  bindRandomizeButtons,
+  bindRedrawAdvice,
+  bindShareButton,
+  type ControlsDeps,
+} from './controls';
+import { createRoute, type Route, type TutorialOverlay } from './routes';
+import { createExporter, type ExportDeps } from './export';
+import { createInfoPage } from './info-page';
+import type { ScreenshotResult } from '../platform/platform';
+import { createTutorial } from './tutorial';
 
 export interface GlobalState extends AdState {
   /** Index 0 the background, index 1 the foreground. */
@@ -30,15 +51,27 @@ export interface AppControllerDeps {
   readonly config: AppConfig;
   readonly logger: Pick<Console, 'log' | 'warn'>;
   readonly createArea: (options: AreaOptions) => Area;
-  /** Runs the first-run tutorial; the app starts without one. */
+  /** Makes a container an accordion; without it the info page's entries stay plain. */
+  readonly createAccordion?: (container: HTMLElement, baseColor: string) => Accordion;
+  /** Replaces the tutorial run, for tests of the start-up order. */
   readonly startTutorial?: () => void;
+  /** The address the app was opened with: a "#recipe=" fragment in it gives the first design. */
+  readonly startLink?: string;
+  /** Shows a design's link fragment in the address bar, in place of the current entry. */
+  readonly showLink?: (hash: string) => void;
+  /** Told of each stored desktop export record. */
+  readonly onDesktopExport?: ExportDeps['onDesktopExport'];
 }
 
 export interface AppController {
   readonly gs: GlobalState;
   readonly guiHelper: GuiHelper;
+  /** The info page's accordion, made at start-up. */
+  infoPage: Accordion | null;
   initialize(): void;
   onDeviceReady(): void;
+  /** Switches one view state by name. */
+  route: Route;
   bindEventListener(): void;
   buildWallpaper(): void;
   buildForeground(): void;
@@ -48,10 +81,19 @@ export interface AppController {
   prepareAd(): void;
   showInterstitial(): void;
   firstInit(): void;
+  /** Stores the recipe of the design beside the desktop export under `exportKey`; shows its link. */
+  storeRecipe(exportKey: string): void;
+  takeScreenshot(branding: boolean, callback?: (result: ScreenshotResult) => void): void;
+  shareMobile(): void;
+  saveDesktop(): void;
+  updateInfoPage(): void;
+  /** The tutorial kit's overlay while a tutorial runs; view mode hides it. */
+  tutorialOverlay?: TutorialOverlay;
 }
 
 const PHONE_USER_AGENT = /(iPhone|iPod|iPad|Android|BlackBerry)/;
 const BUILD_DELAY_MS = 100;
+const INFO_PAGE_COLOR = '#503B2C';
 
 function backgroundOptions(): AreaOptions {
   return {
@@ -110,7 +152,66 @@ export function createAppController(deps: AppControllerDeps): AppController {
     showInterstitial: ads.showInterstitial,
   });
 
+  const menu = byId('menu');
+  const infoPage = byId('INFO-OFFCANVAS');
+
+  const route = createRoute({
+    gs,
+    menu,
+    infoPage,
+    branding: byId('branding'),
+    analytics,
+    bus: deps.bus,
+    logger,
+    updateInfoPage: () => controller.updateInfoPage(),
+    tutorialOverlay: () => controller.tutorialOverlay,
+  });
+
+  const text = (path: string): string => locale.get(path);
+  const exporter = createExporter({
+    gs,
+    platform,
+    text,
+    analytics,
+    guiHelper,
+    route: (name) => route(name),
+    logger,
+    onDesktopExport: (key, areas) => {
+      deps.onDesktopExport?.(key, areas);
+      controller.storeRecipe(key);
+    },
+  });
+  const info = createInfoPage({
+    document,
+    platform,
+    storage,
+    text,
+    config: deps.config,
+    route: (name) => route(name),
+    startTutorial: () => controller.firstInit(),
+    logger,
+  });
+  const tutorial = createTutorial({
+    document,
+    route: (name) => route(name),
+    text,
+    onOverlay: (overlay) => {
+      controller.tutorialOverlay = overlay;
+    },
+  });
+
   let started = false;
+
+  /** The design of the start link; an invalid one is reported and the app starts as usual. */
+  function readStartRecipe(): Recipe | undefined {
+    const result = deps.startLink ? readRecipeLink(deps.startLink) : null;
+    if (!result) return undefined;
+    if (result.ok) return result.recipe;
+    const message = locale.get('messages.recipe.invalid') + result.error;
+    if (platform.toast) guiHelper.showToast(message);
+    else logger.warn(message);
+    return undefined;
+  }
 
   function areaAt(index: 0 | 1): Area | undefined {
     return gs.areas[index];
@@ -159,6 +260,7 @@ export function createAppController(deps: AppControllerDeps): AppController {
   const controller: AppController = {
     gs,
     guiHelper,
+    infoPage: null,
 
     initialize() {
       if (PHONE_USER_AGENT.test(platform.userAgent ?? '')) {
@@ -180,9 +282,14 @@ export function createAppController(deps: AppControllerDeps): AppController {
       // Taps need no latency fix: the page is laid out at device width and its styles set
       // touch-action, so browsers send clicks without the old double-tap delay.
       controller.bindEventListener();
-      gs.areas.push(deps.createArea(backgroundOptions()));
-      gs.areas.push(deps.createArea(foregroundOptions()));
+      const recipe = readStartRecipe();
+      gs.areas.push(createAreaFromRecipe(deps.createArea, backgroundOptions(), recipe?.areas[0]));
+      gs.areas.push(createAreaFromRecipe(deps.createArea, foregroundOptions(), recipe?.areas[1]));
       setTimeout(() => controller.buildWallpaper(), BUILD_DELAY_MS);
+      const infoBody = document.querySelector<HTMLElement>('#INFO-OFFCANVAS .body');
+      if (infoBody && deps.createAccordion) {
+        controller.infoPage = deps.createAccordion(infoBody, INFO_PAGE_COLOR);
+      }
       gs.adUnitIds = {};
       if (/android/i.test(platform.userAgent ?? '')) {
         gs.adUnitIds = { interstitial: deps.config.interstitialAdUnitId };
@@ -194,8 +301,20 @@ export function createAppController(deps: AppControllerDeps): AppController {
       locale.localizeHTML();
     },
 
+    route,
+
     bindEventListener() {
+      const controls: ControlsDeps = { document, actions: controller, platform, bus: deps.bus };
       deps.bus.on('count-up-statistics;sum-runtimes', ads.onRunCounted);
+      bindRandomizeButtons(controls);
+      bindHeaderEntities(controls);
+      bindBuildButtons(controls);
+      bindAreaWrappers(controls);
+      bindShareButton(controls);
+      bindBackButton({ platform, menu, infoPage, route, text });
+      bindRedrawAdvice(controls);
+      bindInfoPageButtons(controls);
+      info.bindInfoPageControls();
     },
 
     buildWallpaper() {
@@ -211,8 +330,17 @@ export function createAppController(deps: AppControllerDeps): AppController {
     showInterstitial: ads.showInterstitial,
 
     firstInit() {
-      deps.startTutorial?.();
+      (deps.startTutorial ?? tutorial.firstInit)();
     },
+
+    storeRecipe(exportKey) {
+      const hash = storeRecipeBesideExport(platform.keyValueStore, exportKey, gs.areas, logger);
+      if (hash) deps.showLink?.(hash);
+    },
+    takeScreenshot: exporter.takeScreenshot,
+    shareMobile: exporter.shareMobile,
+    saveDesktop: exporter.saveDesktop,
+    updateInfoPage: info.updateInfoPage,
   };
 
   return controller;
