@@ -6,6 +6,7 @@ import { promisify } from 'node:util';
 import { expect, test, type Page } from '@playwright/test';
 import { FAKE_PHONE_USER_AGENT } from './fake-platform';
 import { openApp, waitForPaintedApp } from './open-app';
+import { RETURNING_USER, storeFlagsBeforeStart } from './stored-flags';
 import { startStaticServer, type StaticServer } from './static-server';
 import { UPDATE_NOTICE_ID } from '../src/shell/update-notice';
 
@@ -120,6 +121,46 @@ for (const browser of BROWSERS) {
     });
   });
 }
+
+/** A digest of each area's pixels, to tell two paintings apart or find them alike. */
+function paintedDigests(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Promise.all(
+      window.appController.gs.areas.map(async (area) => {
+        const { el, context } = area.canvas;
+        if (!el || !context) return 'unpainted';
+        const { data } = context.getImageData(0, 0, el.width, el.height);
+        const digest = await crypto.subtle.digest('SHA-256', data);
+        return Array.from(new Uint8Array(digest), (byte) =>
+          byte.toString(16).padStart(2, '0'),
+        ).join('');
+      }),
+    ),
+  );
+}
+
+test.describe('a design link opened offline', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('reproduces its design', async ({ page, context }) => {
+    await storeFlagsBeforeStart(page, RETURNING_USER);
+    await openApp(page);
+    await waitForServiceWorker(page);
+    // The desktop export shows the design's link in the address bar.
+    await page.locator('#share-wallpaper').click();
+    await page.waitForURL(/#recipe=/);
+    const link = page.url();
+    const design = await paintedDigests(page);
+
+    await context.setOffline(true);
+    const opened = await context.newPage();
+    await openApp(opened, link);
+    expect(await paintedDigests(opened)).toEqual(design);
+    // Not merely the same start: a start without the link paints another design.
+    await openApp(opened, '/');
+    expect(await paintedDigests(opened)).not.toEqual(design);
+  });
+});
 
 test.describe('a new deployment', () => {
   // Two builds of their own, served by turns at one origin of their own, so that no other test
