@@ -1,10 +1,54 @@
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { appColors } from './src/assets/app-icon.ts';
+import { appIconFiles } from './scripts/app-icons.ts';
+import { appIconsPlugin } from './scripts/vite-plugin-app-icons.ts';
 import { outlinesPlugin } from './scripts/vite-plugin-outlines.ts';
 
 export default defineConfig({
+  // Relative, so that the same build runs from any folder: a web host's sub-path or the shell.
   base: './',
   build: { target: 'es2022' },
-  plugins: [outlinesPlugin()],
+  plugins: [
+    outlinesPlugin(),
+    appIconsPlugin(),
+    VitePWA({
+      // A new version waits until the user asks for it (see src/shell/service-worker.ts).
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: {
+        id: './',
+        name: 'Norvel',
+        short_name: 'Norvel',
+        description: 'Abstract wallpapers from coloured geometric blocks',
+        lang: 'en',
+        dir: 'ltr',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: appColors.theme,
+        background_color: appColors.background,
+        categories: ['graphics', 'personalization'],
+        icons: appIconFiles
+          .filter((icon) => icon.purpose !== undefined)
+          .map((icon) => ({
+            src: icon.fileName,
+            sizes: `${icon.size}x${icon.size}`,
+            type: 'image/png',
+            purpose: icon.purpose,
+          })),
+      },
+      workbox: {
+        // Everything the app loads, so that it starts and generates without a network. Only the
+        // woff2 faces: every browser with service workers reads them, the woff copies go unused.
+        globPatterns: ['**/*.{html,js,css,svg,png,woff2}'],
+        // Any address inside the app (a recipe link, a query string) opens the app's one page.
+        navigateFallback: 'index.html',
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   test: {
     include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',

@@ -1,8 +1,13 @@
 import type { Page } from '@playwright/test';
 
 /** Loads the app and waits until both areas are painted and the loading overlay has faded out. */
-export async function openApp(page: Page, address = '/'): Promise<void> {
-  await page.goto(address);
+export async function openApp(page: Page, url = '/'): Promise<void> {
+  await page.goto(url);
+  await waitForPaintedApp(page);
+}
+
+/** Waits until the page's app has painted both areas and the loading overlay has faded out. */
+export async function waitForPaintedApp(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const areas = window.appController?.gs.areas ?? [];
     return areas.length === 2 && areas.every((area) => area.blockArray.length > 0);

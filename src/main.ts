@@ -1,5 +1,7 @@
 // Composition root: the one place that reads the page's globals. It builds the platform services and
 // sets the modules up in start-up order, then hands over to the controller.
+/// <reference types="vite-plugin-pwa/vanillajs" />
+import { registerSW } from 'virtual:pwa-register';
 import { config } from './config';
 import { Area, configureAreas } from './generation/area';
 import { areaDefaults, areaStatics } from './generation/area.statics';
@@ -10,6 +12,9 @@ import { createCounterStore, type CounterStore } from './persistence/storage.cou
 import { resolvePlatform } from './platform/resolve';
 import { createAppController, type AppController } from './shell/app-controller';
 import { createEventBus } from './events/event-bus';
+import { isNativeRuntime, type NativeRuntimeWindow } from './platform/native-runtime';
+import { startServiceWorker } from './shell/service-worker';
+import { createUpdateNotice } from './shell/update-notice';
 import { Accordion, type AccordionEnvironment } from './settings/accordion';
 import { buildSettingsContainer, type SettingsEnvironment } from './settings/area.settings';
 import { bindEventListenerForSettingsContainer } from './settings/settings-interactions';
@@ -80,3 +85,20 @@ Object.assign(window, {
 });
 
 appController.initialize();
+
+// The native shell ships the files itself; a browser keeps them in the service worker's cache.
+if (!isNativeRuntime(window as NativeRuntimeWindow)) {
+  startServiceWorker({
+    registerSW,
+    createNotice: (onReload) =>
+      createUpdateNotice({
+        document,
+        text: (path) => locale.get(path),
+        language: () => locale.localeLanguage,
+        onReload,
+      }),
+    reload: () => window.location.reload(),
+    document,
+    logger: console,
+  });
+}

@@ -187,6 +187,11 @@ export function buildGermanCatalogue(
       },
       screenshot: { error: 'Das Bild konnte leider nicht gespeichert werden: ' },
       wallpaper: { error: 'Dein Hintergrundbild konnte leider nicht geändert werden.' },
+      update: {
+        available: 'Eine neue Version von Norvel ist da.',
+        reload: 'Neu laden',
+        later: 'Später',
+      },
       recipe: { invalid: 'Dieser Design-Link lässt sich nicht öffnen: ' },
       ads: {
         advice: 'Hinweis',

@@ -190,6 +190,11 @@ export function buildEnglishCatalogue(settings: EnglishCatalogueSettings) {
       },
       screenshot: { error: 'Unfortunately the image could not have been saved: ' },
       wallpaper: { error: 'Unfortunately your wallpaper could not have been changed.' },
+      update: {
+        available: 'A new version of Norvel is available.',
+        reload: 'Reload',
+        later: 'Later',
+      },
       recipe: { invalid: 'This design link cannot be opened: ' },
       ads: {
         advice: 'Advice',
