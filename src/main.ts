@@ -21,7 +21,7 @@ declare global {
   }
 }
 
-const platform = resolvePlatform(window);
+const platform = await resolvePlatform(window);
 const bus = createEventBus(document);
 const storage = createCounterStore(platform.keyValueStore, bus);
 const locale = createLocale(document);
