@@ -3,7 +3,7 @@
 // start says so again, since the SDK remembers the last choice) until the first report the app's
 // gate lets through: a user who has switched reports off sends nothing, not even the SDK's own
 // session events.
-import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
+import { FirebaseAnalytics } from './analytics-plugin';
 import type { AnalyticsTracker } from '../platform';
 
 /** Event names may hold letters, digits and underscores only, and must start with a letter. */

@@ -24,7 +24,7 @@ vi.mock('@capacitor/toast', () => ({ Toast: plugins.Toast }));
 vi.mock('capacitor-email-composer', () => ({ EmailComposer: plugins.EmailComposer }));
 vi.mock('@capacitor-community/media', () => ({ Media: plugins.Media }));
 vi.mock('@capacitor-community/admob', () => ({ AdMob: plugins.AdMob }));
-vi.mock('@capacitor-firebase/analytics', () => ({ FirebaseAnalytics: plugins.FirebaseAnalytics }));
+vi.mock('./analytics-plugin', () => ({ FirebaseAnalytics: plugins.FirebaseAnalytics }));
 vi.mock('./wallpaper-plugin', () => ({ Wallpaper: plugins.Wallpaper }));
 
 import { createNativePlatform } from './native-platform';
