@@ -3,6 +3,7 @@
 import { config } from './config';
 import { Area, configureAreas } from './generation/area';
 import { areaDefaults, areaStatics } from './generation/area.statics';
+import { freshSeed } from './generation/random';
 import { createLocale, type Locale } from './locale/locale';
 import { createAnalyticsGate, type AnalyticsGate } from './persistence/analyticsHelper';
 import { createCounterStore, type CounterStore } from './persistence/storage.counter';
@@ -43,7 +44,7 @@ configureAreas({
   document,
   bus,
   counters: storage,
-  random: Math.random,
+  newSeed: freshSeed,
   measureScreen: () => ({
     width: document.body.clientWidth,
     height: document.body.clientHeight,

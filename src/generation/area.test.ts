@@ -35,7 +35,8 @@ interface Harness {
   runPendingDrawings(): void;
 }
 
-function setUp(random: () => number = () => 0.5): Harness {
+/** With `seeds`, areas draw from the real seeded generator; otherwise from the scripted `random`. */
+function setUp(random: () => number = () => 0.5, seeds?: () => number): Harness {
   document.body.innerHTML = PAGE;
   const bus = createEventBus(document);
   const harness: Harness = {
@@ -53,7 +54,8 @@ function setUp(random: () => number = () => 0.5): Harness {
     document,
     bus,
     counters: { countUp: (key, amount) => harness.counted.push([key, amount]) },
-    random,
+    // The scripted draws stand in for every seeded generator, so the tests pick exactly.
+    ...(seeds ? { newSeed: seeds } : { newSeed: () => 7, randomFromSeed: () => random }),
     measureScreen: () => ({ width: 360, height: 640, pixelRatio: 3 }),
     logger: { log: (...args: unknown[]) => harness.logs.push(args) },
     parentApplication: {
@@ -393,5 +395,48 @@ describe('randomize', () => {
     background.randomize();
     expect(background.shape).toBeUndefined();
     expect([...background.startingColors]).toEqual(['#D84315', '#D84315']);
+  });
+});
+
+describe('seeds', () => {
+  function edgesOf(area: Area): string[] {
+    return area.blockArray.flat().flatMap((block) => Object.values(block.color).map(String));
+  }
+
+  it('generates first from the seed option, then from a fresh seed, and keeps the one used', () => {
+    const fresh = [11, 12];
+    const harness = setUp(undefined, () => fresh.shift() ?? 0);
+    const options = {
+      startingColors: ['#102030', '#C0B0A0'],
+      colorDiff: 25,
+      geoShape: '4triangle',
+    };
+    const area = createForeground({ ...options, seed: 4242 });
+    area.draw();
+    harness.runPendingDrawings();
+    expect(area.seed).toBe(4242);
+    const first = edgesOf(area);
+    area.draw();
+    harness.runPendingDrawings();
+    expect(area.seed).toBe(11);
+    expect(edgesOf(area)).not.toEqual(first);
+
+    // A new page with the same seed and attributes gives the same edges, whatever ran before.
+    const again = setUp(Math.random, () => 99);
+    const copy = createForeground({ ...options, seed: 4242 });
+    copy.draw();
+    again.runPendingDrawings();
+    expect(edgesOf(copy)).toEqual(first);
+  });
+
+  it('randomizes from a seeded draw of its own: the same seed, the same picks', () => {
+    const picks = (): unknown[] => {
+      setUp(Math.random, () => 2024);
+      const area = createForeground();
+      area.randomize();
+      return [[...area.startingColors], area.columns, area.geoShape, area.shape];
+    };
+    const first = picks();
+    expect(picks()).toEqual(first);
   });
 });

@@ -22,6 +22,7 @@ import {
 } from './grid';
 import { ownEntry } from './own-entry';
 import { countPainted, drawBlock, drawBlocks } from './painter';
+import { mulberry32 } from './random';
 import type { EventBus } from '../events/event-bus';
 
 export interface LoadingIndicator {
@@ -40,7 +41,10 @@ export interface AreaEnvironment {
   readonly counters: {
     countUp(key: 'statistics;sum-squares' | 'statistics;sum-triangles', amount: number): unknown;
   };
-  readonly random: RandomSource;
+  /** A fresh 32-bit seed for each generation and each randomizing. */
+  readonly newSeed: () => number;
+  /** The generator a seed starts; mulberry32 unless a test scripts the draws. */
+  readonly randomFromSeed?: (seed: number) => RandomSource;
   /** The body's size in layout pixels and the device pixel ratio, read at every set-up. */
   readonly measureScreen: () => Screen;
   readonly logger: Pick<Console, 'log'>;
@@ -75,6 +79,8 @@ export interface AreaOptions {
   readonly shapePosition?: string;
   readonly shapeSize?: string;
   readonly settings?: AreaSettings;
+  /** The seed of the first generation (a recipe's); later generations draw fresh ones. */
+  readonly seed?: number;
 }
 
 export interface ChangeRecord {
@@ -270,6 +276,10 @@ const CHANGE_HANDLERS: Partial<Record<AttributeName, ChangeHandler>> = {
   },
 };
 
+function randomFromSeed(env: AreaEnvironment, seed: number): RandomSource {
+  return (env.randomFromSeed ?? mulberry32)(seed);
+}
+
 function pickFrom<T>(pool: readonly T[], random: RandomSource): T {
   const value = pool[Math.floor(random() * pool.length)];
   if (value === undefined) throw new Error('Cannot pick from an empty pool');
@@ -302,6 +312,9 @@ export class Area {
   declare blockSize: number;
   declare rows: number;
   declare blockCount: number;
+  /** The seed of the last generation: with the attributes it reproduces the picture. */
+  seed: number | undefined;
+  #nextSeed: number | undefined;
 
   constructor(options?: AreaOptions) {
     if (!options || !options.type) throw new Error('No type given');
@@ -348,6 +361,7 @@ export class Area {
       ? options.settings
       : { settingsList: [...areaDefaults.settings.settingsList] };
 
+    this.#nextSeed = options.seed;
     this.buildSettingsContainer();
   }
 
@@ -358,6 +372,8 @@ export class Area {
 
   #generate(): void {
     const env = requireEnvironment();
+    this.seed = this.#nextSeed ?? env.newSeed();
+    this.#nextSeed = undefined;
     this.setUpForDrawing();
     if (this.blockCount !== 0) {
       colorizeGrid(
@@ -369,7 +385,7 @@ export class Area {
           geoShape: this.geoShape,
           numberOfRunners: Number(this.numberOfRunners),
         },
-        env.random,
+        randomFromSeed(env, this.seed),
       );
     }
     this.parentApplication.guiHelper.hideLoading(this.id);
@@ -429,7 +445,8 @@ export class Area {
 
   /** New random base colours, columns, kind (and outline), then a generation and a fresh page. */
   randomize(): void {
-    const random = requireEnvironment().random;
+    const env = requireEnvironment();
+    const random = randomFromSeed(env, env.newSeed());
     this.startingColors.splice(0, this.startingColors.length);
     this.startingColors.push(pickFrom(areaStatics.colorRandomPool, random));
     if (random() >= 0.5) this.startingColors.push(pickFrom(areaStatics.colorRandomPool, random));

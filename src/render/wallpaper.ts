@@ -1,0 +1,344 @@
+// The wallpaper as the screen shows it, drawn onto any 2D canvas context: a browser canvas, an
+// OffscreenCanvas or @napi-rs/canvas in Node. It works on plain values, never on page elements:
+// 1. each layer is generated from its design and seed at the size the screen lays it out;
+// 2. the background fills the screen; the foreground square is placed by its position, scaled
+//    about its centre by its size and cut to its outline;
+// 3. each layer's gradients lie over its picture, and its filter chain acts on both together;
+// 4. the branding line, when asked for, lies on top.
+// Coordinates are device pixels: the output is (width × pixelRatio) × (height × pixelRatio).
+
+import type { Block } from '../generation/area.block';
+import { colorizeGrid } from '../generation/area.draw';
+import { createBlockArray, layoutGrid, sizeSurface, type Screen } from '../generation/grid';
+import { drawBlocks, type DrawingContext } from '../generation/painter';
+import { mulberry32 } from '../generation/random';
+import { outlinePaths } from '../assets/outlines';
+import { ownEntry } from '../generation/own-entry';
+
+export type { Screen } from '../generation/grid';
+
+/** One area's design: its generation settings, its seed, and for the foreground its outline. */
+export interface LayerDesign {
+  readonly type: string; // "background" or "shape"
+  readonly columns: number;
+  readonly startingColors: readonly string[];
+  readonly colorDiff: number;
+  readonly numberOfRunners: number;
+  readonly colorAlgo: string;
+  readonly filter: readonly string[];
+  readonly geoShape: string;
+  readonly shape?: string;
+  readonly shapePosition?: string;
+  readonly shapeSize?: string;
+  readonly seed: number;
+}
+
+/** A generated layer: a coloured grid in surface pixels, and how the layer is shown. */
+export interface WallpaperLayer {
+  readonly type: string;
+  readonly blockArray: readonly (readonly Block[])[];
+  readonly blockSize: number;
+  readonly geoShape: string;
+  readonly filter: readonly string[];
+  readonly shape?: string;
+  readonly shapePosition?: string;
+  readonly shapeSize?: string;
+}
+
+/** A drawing surface of its own, for a layer whose filters must see the whole picture. */
+export interface WallpaperSurface {
+  readonly width: number;
+  readonly height: number;
+  getContext(kind: '2d'): unknown;
+}
+
+/** What the wallpaper needs of its context beyond block painting. */
+export interface WallpaperContext extends DrawingContext {
+  filter: string;
+  globalAlpha: number;
+  font: string;
+  textAlign: string;
+  textBaseline: string;
+  save(): void;
+  restore(): void;
+  translate(x: number, y: number): void;
+  scale(x: number, y: number): void;
+  rect(x: number, y: number, w: number, h: number): void;
+  clip(path?: unknown): void;
+  createLinearGradient(x0: number, y0: number, x1: number, y1: number): unknown;
+  fillText(text: string, x: number, y: number): void;
+  drawImage(image: never, dx: number, dy: number): void;
+}
+
+/** Makes the surfaces and outline paths of the platform the wallpaper is drawn on. */
+export interface CanvasToolkit {
+  createSurface(width: number, height: number): WallpaperSurface;
+  createPath(pathData: string): unknown;
+}
+
+export interface WallpaperOptions {
+  readonly screen: Screen;
+  /** The branding line over the picture, as a shared image carries it. */
+  readonly branding?: boolean;
+  /** Outline path data in the 24 x 24 icon box, by shape name: the app's own by default. */
+  readonly outlines?: Readonly<Record<string, string>>;
+  /** The browser's OffscreenCanvas and Path2D by default. */
+  readonly toolkit?: CanvasToolkit;
+}
+
+export interface DesignOptions extends WallpaperOptions {
+  readonly background: LayerDesign;
+  readonly foreground: LayerDesign;
+}
+
+export interface LayerOptions extends WallpaperOptions {
+  readonly background: WallpaperLayer;
+  readonly foreground: WallpaperLayer;
+}
+
+export const BRANDING_TEXT = 'with \u2764 by Norvel-App';
+
+const ICON_BOX = 24; // outline paths are drawn in a 24 x 24 box
+const BLUR_RADIUS = 5; // layout pixels
+const GRADIENT_OPACITY = 0.65;
+const BRANDING_FONT_SIZE = 24; // x-large at the usual 16 px root size
+const BRANDING_BOTTOM_SHARE = 0.15; // of the screen height, above the bottom edge
+const BRANDING_OPACITY = 0.25;
+
+const SIZE_SCALES: Partial<Record<string, number>> = {
+  large: 0.8,
+  medium: 0.65,
+  small: 0.5,
+  tiny: 0.3,
+};
+
+// How far down the square's top lies, as a share of the free height below it.
+const POSITION_SHARES: Partial<Record<string, number>> = { top: 0, middle: 0.5, bottom: 1 };
+
+const FILTER_FUNCTIONS: Partial<Record<string, (blur: number) => string>> = {
+  blur: (radius) => `blur(${radius}px)`,
+  contrastMore: () => 'contrast(120%)',
+  contrastLess: () => 'contrast(80%)',
+  brightnessMore: () => 'brightness(120%)',
+  brightnessLess: () => 'brightness(80%)',
+};
+
+// Gradient axes in the unit box, from the named edge (black at 0.65) to the opposite one.
+const GRADIENT_AXES: Partial<Record<string, readonly [number, number, number, number]>> = {
+  gradientTop: [0, 0, 0, 1],
+  gradientBottom: [0, 1, 0, 0],
+  gradientLeft: [0, 0, 1, 0],
+  gradientRight: [1, 0, 0, 0],
+};
+
+/** The output's pixel size: the screen's layout size times its pixel ratio, whole pixels. */
+export function wallpaperPixelSize(screen: Screen): { width: number; height: number } {
+  return {
+    width: Math.round(screen.width * screen.pixelRatio),
+    height: Math.round(screen.height * screen.pixelRatio),
+  };
+}
+
+/** Generates a layer as the app would on this screen: the same grid, walk and seed. */
+export function generateLayer(design: LayerDesign, screen: Screen): WallpaperLayer {
+  const surface = sizeSurface(design.type, screen);
+  const layout = layoutGrid(surface.requestedWidth, surface.requestedHeight, design.columns);
+  const blockArray = createBlockArray(layout.rows, layout.columns, design.geoShape);
+  if (layout.blockCount > 0) {
+    colorizeGrid(
+      blockArray,
+      {
+        startingColors: design.startingColors,
+        colorDiff: design.colorDiff,
+        colorAlgo: design.colorAlgo,
+        geoShape: design.geoShape,
+        numberOfRunners: design.numberOfRunners,
+      },
+      mulberry32(design.seed),
+    );
+  }
+  return {
+    type: design.type,
+    blockArray,
+    blockSize: layout.blockSize,
+    geoShape: design.geoShape,
+    filter: design.filter,
+    ...(design.type === 'shape'
+      ? { shape: design.shape, shapePosition: design.shapePosition, shapeSize: design.shapeSize }
+      : {}),
+  };
+}
+
+/** Generates both layers and draws them: the whole wallpaper of a design. */
+export function drawWallpaper(ctx: WallpaperContext, options: DesignOptions): void {
+  paintWallpaper(ctx, {
+    ...options,
+    background: generateLayer(options.background, options.screen),
+    foreground: generateLayer(options.foreground, options.screen),
+  });
+}
+
+/** Draws two generated layers, and the branding line when asked, over the page's black. */
+export function paintWallpaper(ctx: WallpaperContext, options: LayerOptions): void {
+  const { screen } = options;
+  const size = wallpaperPixelSize(screen);
+  const outlines = options.outlines ?? outlinePaths;
+  // Looked up only when a layer needs a surface or a path, so plain layers draw anywhere.
+  const toolkit = options.toolkit ?? {
+    createSurface: (width: number, height: number) => browserToolkit().createSurface(width, height),
+    createPath: (pathData: string) => browserToolkit().createPath(pathData),
+  };
+  ctx.save();
+  ctx.fillStyle = '#000000';
+  ctx.fillRect(0, 0, size.width, size.height);
+  paintLayer(ctx, options.background, screen, toolkit, outlines);
+  paintLayer(ctx, options.foreground, screen, toolkit, outlines);
+  if (options.branding) paintBranding(ctx, screen);
+  ctx.restore();
+}
+
+interface Placement {
+  x: number; // top left of the unscaled box, device pixels
+  y: number;
+  side: { width: number; height: number };
+  scale: number; // about the box's centre
+}
+
+function placeLayer(layer: WallpaperLayer, screen: Screen): Placement {
+  const surface = sizeSurface(layer.type, screen);
+  const ratio = screen.pixelRatio;
+  if (surface.containerSide === null) {
+    return { x: 0, y: 0, side: wallpaperPixelSize(screen), scale: 1 };
+  }
+  const side = surface.containerSide;
+  const share = ownEntry(POSITION_SHARES, layer.shapePosition ?? '') ?? 0;
+  return {
+    x: ((screen.width - side) / 2) * ratio,
+    y: (screen.height - side) * share * ratio,
+    side: { width: side * ratio, height: side * ratio },
+    scale: ownEntry(SIZE_SCALES, layer.shapeSize ?? '') ?? 1,
+  };
+}
+
+function paintLayer(
+  ctx: WallpaperContext,
+  layer: WallpaperLayer,
+  screen: Screen,
+  toolkit: CanvasToolkit,
+  outlines: Readonly<Record<string, string>>,
+): void {
+  if (layer.type === 'shape' && layer.shape === 'no-shape') return;
+  const place = placeLayer(layer, screen);
+  const { width, height } = place.side;
+  ctx.save();
+  ctx.translate(place.x + width / 2, place.y + height / 2);
+  ctx.scale(place.scale, place.scale);
+  ctx.translate(-width / 2, -height / 2);
+
+  const outline = layer.type === 'shape' ? ownEntry(outlines, layer.shape ?? '') : undefined;
+  if (outline !== undefined) {
+    // The outline stretches over the square, as a clip path in the element's bounding box does.
+    ctx.scale(width / ICON_BOX, height / ICON_BOX);
+    ctx.clip(toolkit.createPath(outline));
+    ctx.scale(ICON_BOX / width, ICON_BOX / height);
+  } else {
+    // The surface cuts the grid's overhang at its edges.
+    ctx.beginPath();
+    ctx.rect(0, 0, width, height);
+    ctx.clip();
+  }
+
+  // Blur lengths are layout pixels of the element, which its size scale shrinks as well.
+  const chain = composeFilterChain(layer.filter, BLUR_RADIUS * screen.pixelRatio * place.scale);
+  if (chain === '' && outline === undefined) {
+    paintPicture(ctx, layer, screen, width, height);
+  } else {
+    // The filters act on picture and gradients together, and the outline cuts the finished
+    // picture as the page's clip path does, so both go to a surface of their own first.
+    const surface = toolkit.createSurface(Math.ceil(width), Math.ceil(height));
+    const layerCtx = surface.getContext('2d') as WallpaperContext | null;
+    if (!layerCtx) throw new Error('The canvas toolkit made a surface without a 2D context');
+    paintPicture(layerCtx, layer, screen, width, height);
+    if (chain !== '') ctx.filter = chain;
+    ctx.drawImage(surface as never, 0, 0);
+    if (chain !== '') ctx.filter = 'none';
+  }
+  ctx.restore();
+}
+
+/** The coloured grid at the box's size, then the gradients over it, the first one on top. */
+function paintPicture(
+  ctx: WallpaperContext,
+  layer: WallpaperLayer,
+  screen: Screen,
+  width: number,
+  height: number,
+): void {
+  const surface = sizeSurface(layer.type, screen);
+  if (surface.pixelWidth > 0 && surface.pixelHeight > 0) {
+    // The app's surface holds whole pixels and is shown stretched over the box.
+    ctx.save();
+    ctx.scale(width / surface.pixelWidth, height / surface.pixelHeight);
+    drawBlocks(ctx, layer.blockArray, layer.blockSize, layer.geoShape);
+    ctx.restore();
+  }
+  const gradients = layer.filter.flatMap((name) => {
+    const axis = ownEntry(GRADIENT_AXES, name);
+    return axis ? [axis] : [];
+  });
+  for (const [x0, y0, x1, y1] of gradients.reverse()) {
+    const gradient = ctx.createLinearGradient(x0 * width, y0 * height, x1 * width, y1 * height) as {
+      addColorStop(offset: number, color: string): void;
+    };
+    gradient.addColorStop(0, `rgba(0, 0, 0, ${GRADIENT_OPACITY})`);
+    gradient.addColorStop(1, 'rgba(0, 0, 0, 0)');
+    ctx.fillStyle = gradient;
+    ctx.fillRect(0, 0, width, height);
+  }
+}
+
+/** The canvas filter chain of a filter list, in list order; "" when it has none. */
+export function composeFilterChain(filter: readonly string[], blurRadius: number): string {
+  return filter
+    .flatMap((name) => {
+      const make = ownEntry(FILTER_FUNCTIONS, name);
+      return make ? [make(blurRadius)] : [];
+    })
+    .join(' ');
+}
+
+function paintBranding(ctx: WallpaperContext, screen: Screen): void {
+  const ratio = screen.pixelRatio;
+  ctx.save();
+  ctx.globalAlpha = BRANDING_OPACITY;
+  ctx.fillStyle = '#000000';
+  ctx.font = `400 ${BRANDING_FONT_SIZE * ratio}px Inter, sans-serif`;
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'bottom';
+  ctx.fillText(
+    BRANDING_TEXT,
+    (screen.width / 2) * ratio,
+    screen.height * (1 - BRANDING_BOTTOM_SHARE) * ratio,
+  );
+  ctx.restore();
+}
+
+interface BrowserCanvasGlobals {
+  OffscreenCanvas?: new (width: number, height: number) => WallpaperSurface;
+  Path2D?: new (pathData: string) => unknown;
+}
+
+/** The browser's own surfaces and paths; a clear error where the platform has none. */
+export function browserToolkit(): CanvasToolkit {
+  const globals = globalThis as BrowserCanvasGlobals;
+  const { OffscreenCanvas, Path2D } = globals;
+  if (!OffscreenCanvas || !Path2D) {
+    throw new Error(
+      'No OffscreenCanvas or Path2D here: pass a canvas toolkit to draw the wallpaper',
+    );
+  }
+  return {
+    createSurface: (width, height) => new OffscreenCanvas(width, height),
+    createPath: (pathData) => new Path2D(pathData),
+  };
+}
