@@ -8,6 +8,7 @@ import { createLocale, type Locale } from './locale/locale';
 import { createAnalyticsGate, type AnalyticsGate } from './persistence/analyticsHelper';
 import { createCounterStore, type CounterStore } from './persistence/storage.counter';
 import { resolvePlatform } from './platform/resolve';
+import { renderScreenPicture } from './platform/screen-picture';
 import { createAppController, type AppController } from './shell/app-controller';
 import { createEventBus } from './events/event-bus';
 
@@ -22,7 +23,21 @@ declare global {
   }
 }
 
-const platform = await resolvePlatform(window);
+const measureScreen = () => ({
+  width: document.body.clientWidth,
+  height: document.body.clientHeight,
+  pixelRatio: window.devicePixelRatio || 1,
+});
+
+const platform = await resolvePlatform(window, {
+  // Read at the moment of the screenshot: the controller exists long before anyone shares.
+  renderScreen: () =>
+    renderScreenPicture(document, {
+      areas: () => appController.gs.areas,
+      branding: () => appController.gs.branding,
+      measureScreen,
+    }),
+});
 const bus = createEventBus(document);
 const storage = createCounterStore(platform.keyValueStore, bus);
 const locale = createLocale(document);
@@ -45,11 +60,7 @@ configureAreas({
   bus,
   counters: storage,
   newSeed: freshSeed,
-  measureScreen: () => ({
-    width: document.body.clientWidth,
-    height: document.body.clientHeight,
-    pixelRatio: window.devicePixelRatio || 1,
-  }),
+  measureScreen,
   logger: console,
   parentApplication: appController,
 });
