@@ -66,9 +66,18 @@ type ResolvedOptions = Required<Omit<FakePlatformOptions, 'filePath' | 'listPick
     failures: typeof FAKE_FAILURES;
   };
 
+/** What the screen showed at the moment the screenshot service was asked to save it. */
+export interface ScreenshotScene {
+  /** Which of the share button, info button, menu and branding line carried `hidden`. */
+  hidden: Record<'share-wallpaper' | 'info-link' | 'menu' | 'branding', boolean>;
+  /** Whether a tutorial overlay was on the page, and whether it could be seen. */
+  tutorialOverlay: 'none' | 'visible' | 'hidden';
+}
+
 interface FakeWindow extends Window {
   norvelPlatform?: Platform;
   __platformCalls?: PlatformCall[];
+  __screenshotScenes?: ScreenshotScene[];
   __pressBackButton?: () => void;
 }
 
@@ -149,16 +158,38 @@ function installInPage(options: ResolvedOptions): void {
       ? fail(failures.listPicker)
       : succeed(listPickerAnswer ?? picker.selectedValue),
   );
+  const scenes: ScreenshotScene[] = [];
+  win.__screenshotScenes = scenes;
+  function captureScene(): ScreenshotScene {
+    const isHidden = (id: string): boolean =>
+      document.getElementById(id)?.classList.contains('hidden') ?? false;
+    const overlay = document.querySelector('.driver-overlay');
+    return {
+      hidden: {
+        'share-wallpaper': isHidden('share-wallpaper'),
+        'info-link': isHidden('info-link'),
+        menu: isHidden('menu'),
+        branding: isHidden('branding'),
+      },
+      tutorialOverlay: !overlay
+        ? 'none'
+        : getComputedStyle(overlay).visibility === 'hidden'
+          ? 'hidden'
+          : 'visible',
+    };
+  }
+
   const { screenshot } = options;
   if (screenshot) {
     platform.screenshot = {
-      save: recorded('screenshot.save', ({ fileName }) =>
-        settle(
+      save: recorded('screenshot.save', ({ fileName }) => {
+        scenes.push(captureScene());
+        return settle(
           screenshot,
           { filePath: options.filePath ?? `/storage/emulated/0/Pictures/${fileName}.png` },
           failures.screenshot,
-        ),
-      ),
+        );
+      }),
     };
   }
   const { wallpaper } = options;
@@ -256,4 +287,9 @@ export async function pressBackButton(page: Page): Promise<void> {
     if (!press) throw new Error('The fake platform has no back button.');
     press();
   });
+}
+
+/** The scene at each screenshot since the page loaded, in call order. */
+export async function screenshotScenes(page: Page): Promise<ScreenshotScene[]> {
+  return page.evaluate(() => (window as FakeWindow).__screenshotScenes ?? []);
 }

@@ -24,6 +24,13 @@ export interface ProviderDetails {
   readonly taxNumber: string;
 }
 
+/** A service the privacy texts name, with the page where it explains its handling of data. */
+export interface ServiceDetails {
+  /** Its name; without one the texts use a neutral description of the service. */
+  readonly name: string | null;
+  readonly privacyUrl: string;
+}
+
 export interface AppConfig {
   readonly analyticsPropertyId: string;
   /** Publisher number, a slash and a unit number. */
@@ -33,7 +40,18 @@ export interface AppConfig {
   readonly socialPage: string;
   readonly websiteUrl: string;
   readonly provider: ProviderDetails;
+  readonly advertisingPartner: ServiceDetails;
+  readonly analyticsService: ServiceDetails;
 }
+
+function optionalSetting(name: string): string | null {
+  const value = setting(name, '');
+  return value === '' ? null : value;
+}
+
+const websiteUrl = setting('VITE_WEBSITE_URL', 'https://norvel.example');
+// Until real partners are contracted, both point at the product's own privacy page.
+const privacyPage = `${websiteUrl.replace(/\/+$/, '')}/privacy`;
 
 export const config: AppConfig = Object.freeze({
   analyticsPropertyId: setting('VITE_ANALYTICS_PROPERTY_ID', 'norvel-analytics-unset'),
@@ -41,7 +59,7 @@ export const config: AppConfig = Object.freeze({
   supportMail: setting('VITE_SUPPORT_MAIL', 'support@norvel.example'),
   storePage: setting('VITE_STORE_PAGE', 'https://norvel.example/store'),
   socialPage: setting('VITE_SOCIAL_PAGE', 'https://norvel.example/social'),
-  websiteUrl: setting('VITE_WEBSITE_URL', 'https://norvel.example'),
+  websiteUrl,
   provider: Object.freeze({
     businessName: setting('VITE_PROVIDER_BUSINESS_NAME', 'Norvel (provider name unset)'),
     personName: setting('VITE_PROVIDER_PERSON', 'N. N.'),
@@ -51,5 +69,13 @@ export const config: AppConfig = Object.freeze({
     phone: setting('VITE_PROVIDER_PHONE', '+49 000 000000'),
     vatId: setting('VITE_PROVIDER_VAT_ID', 'DE000000000'),
     taxNumber: setting('VITE_PROVIDER_TAX_NUMBER', '000/000/00000'),
+  }),
+  advertisingPartner: Object.freeze({
+    name: optionalSetting('VITE_AD_PARTNER_NAME'),
+    privacyUrl: setting('VITE_AD_PARTNER_PRIVACY_URL', `${privacyPage}#advertising`),
+  }),
+  analyticsService: Object.freeze({
+    name: optionalSetting('VITE_ANALYTICS_SERVICE_NAME'),
+    privacyUrl: setting('VITE_ANALYTICS_PRIVACY_URL', `${privacyPage}#analytics`),
   }),
 });

@@ -11,6 +11,7 @@ import { resolvePlatform } from './platform/resolve';
 import { renderScreenPicture } from './platform/screen-picture';
 import { createAppController, type AppController } from './shell/app-controller';
 import { createEventBus } from './events/event-bus';
+import { Accordion, type AccordionEnvironment } from './settings/accordion';
 
 declare global {
   interface Window {
@@ -42,6 +43,7 @@ const bus = createEventBus(document);
 const storage = createCounterStore(platform.keyValueStore, bus);
 const locale = createLocale(document);
 const analytics = createAnalyticsGate(storage, () => platform.analytics);
+const accordionEnvironment: AccordionEnvironment = { analytics, bus };
 
 const appController = createAppController({
   document,
@@ -53,6 +55,8 @@ const appController = createAppController({
   config,
   logger: console,
   createArea: (options) => new Area(options),
+  createAccordion: (container, baseColor) =>
+    new Accordion(container, baseColor, accordionEnvironment),
 });
 
 configureAreas({

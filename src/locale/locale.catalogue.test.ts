@@ -4,7 +4,7 @@ import { areaStatics } from '../generation/area.statics';
 import type { ProviderDetails } from '../config';
 import { createLocale, localeFiles } from './locale';
 import type { Language, LocalePath, LocaleTree } from './locale';
-import { buildLocaleConstants, localeConstants } from './locale.constants';
+import { buildExternalServices, buildLocaleConstants, localeConstants } from './locale.constants';
 import { buildGermanCatalogue } from './locale.de';
 import { buildEnglishCatalogue } from './locale.en';
 import { createRecordingLogger } from './locale.test-support';
@@ -186,8 +186,9 @@ describe('legal notice', () => {
   };
   const websiteUrl = 'https://blockwerk.example';
   const constants = buildLocaleConstants(provider);
-  const german = buildGermanCatalogue({ websiteUrl, constants }).info.impress.content;
-  const english = buildEnglishCatalogue({ websiteUrl, provider }).info.impress.content;
+  const services = buildExternalServices(config);
+  const german = buildGermanCatalogue({ websiteUrl, constants, services }).info.impress.content;
+  const english = buildEnglishCatalogue({ websiteUrl, provider, services }).info.impress.content;
 
   it('builds the address paragraph from business name, street, postcode and city and phone', () => {
     expect(constants).toEqual({
@@ -213,10 +214,12 @@ describe('legal notice', () => {
     for (const value of Object.values(localeConstants)) expect(impress).toContain(value);
   });
 
-  it('shows none of the constants in English, but the responsible party line by line', () => {
-    for (const value of Object.values(constants)) expect(english).not.toContain(value);
+  it('gives the responsible person and the business line by line in English, without the German constants', () => {
+    expect(english).not.toContain(constants.address);
+    expect(english).not.toContain(constants.umstid);
     expect(english).toContain(
-      '<p>Blockwerk Studio<br>Lindenweg 7<br>54321 Beispielstadt<br>Austria<br>Tax number: 12/345/67890</p>',
+      '<p>Ada Example<br>Blockwerk Studio<br>Lindenweg 7<br>54321 Beispielstadt<br>Austria<br>' +
+        'Tax number: 12/345/67890</p>',
     );
   });
 
@@ -235,8 +238,49 @@ describe('legal notice', () => {
     });
     const hostileEnglish = buildEnglishCatalogue({
       websiteUrl,
+      services,
       provider: { ...provider, country: '<img src=x>' },
     }).info.impress.content;
     expect(hostileEnglish).toContain('<br>&lt;img src=x&gt;<br>');
+  });
+});
+
+describe('named services in the privacy texts', () => {
+  const provider = config.provider;
+  const constants = buildLocaleConstants(provider);
+  const websiteUrl = 'https://blockwerk.example';
+
+  function contents(services: ReturnType<typeof buildExternalServices>): string[] {
+    const german = buildGermanCatalogue({ websiteUrl, constants, services }).info;
+    const english = buildEnglishCatalogue({ websiteUrl, provider, services }).info;
+    return [german, english].map(
+      ({ impress, dataprotection }) => impress.content + dataprotection.content,
+    );
+  }
+
+  it('names the configured partner and service, escaped, and links their privacy pages', () => {
+    const services = buildExternalServices({
+      advertisingPartner: { name: 'Ads & <Co>', privacyUrl: 'https://ads.example/privacy' },
+      analyticsService: { name: 'Stats Inc', privacyUrl: 'https://stats.example/data' },
+    });
+    for (const text of contents(services)) {
+      expect(text).toContain('Ads &amp; &lt;Co&gt;');
+      expect(text).toContain('<h3>Stats Inc</h3>');
+      expect(text).toContain('href="https://ads.example/privacy"');
+      expect(text).toContain('href="https://stats.example/data"');
+    }
+  });
+
+  it('reads without names when none are configured', () => {
+    const services = buildExternalServices({
+      advertisingPartner: { name: null, privacyUrl: 'https://ads.example/privacy' },
+      analyticsService: { name: null, privacyUrl: 'https://stats.example/data' },
+    });
+    const [german, english] = contents(services);
+    expect(german).toContain('liefert unser Werbepartner. Auf');
+    expect(german).toContain('an den Statistikdienst. Sie');
+    expect(english).toContain('delivered by our advertising partner. We');
+    expect(english).toContain('to the analytics service. They');
+    expect(`${german}${english}`).not.toMatch(/null|undefined/);
   });
 });

@@ -1,6 +1,6 @@
 import { config } from '../config';
-import type { ProviderDetails } from '../config';
-import type { Language, LocaleConstants } from './locale.types';
+import type { AppConfig, ProviderDetails, ServiceDetails } from '../config';
+import type { LocaleConstants } from './locale.types';
 
 const HTML_ESCAPES = {
   '&': '&amp;',
@@ -31,9 +31,10 @@ export function buildLocaleConstants(provider: ProviderDetails): LocaleConstants
 
 export const localeConstants: LocaleConstants = buildLocaleConstants(config.provider);
 
-/** A service the long texts refer to: a neutral own name per language and the page that explains it. */
+/** A service the long texts refer to: its name, escaped (none when not configured), and the page
+ * that explains how it handles data. */
 export interface ExternalService {
-  readonly name: Readonly<Record<Language, string>>;
+  readonly name: string | null;
   readonly url: string;
 }
 
@@ -42,19 +43,25 @@ export interface ExternalServices {
   readonly analytics: ExternalService;
 }
 
-// Until real partners are contracted, both point at the product's own privacy page.
-export function buildExternalServices(websiteUrl: string): ExternalServices {
-  const privacyPage = `${websiteUrl.replace(/\/+$/, '')}/privacy`;
+function describeService(details: ServiceDetails): ExternalService {
   return {
-    advertising: {
-      name: { de: 'Norvel-Werbepartner', en: 'Norvel advertising partner' },
-      url: `${privacyPage}#advertising`,
-    },
-    analytics: {
-      name: { de: 'Norvel-Statistikdienst', en: 'Norvel usage statistics service' },
-      url: `${privacyPage}#analytics`,
-    },
+    name: details.name === null ? null : escapeHtml(details.name),
+    url: details.privacyUrl,
   };
+}
+
+export function buildExternalServices(
+  settings: Pick<AppConfig, 'advertisingPartner' | 'analyticsService'>,
+): ExternalServices {
+  return {
+    advertising: describeService(settings.advertisingPartner),
+    analytics: describeService(settings.analyticsService),
+  };
+}
+
+/** " Name" after a generic noun ("our advertising partner AdCo"), or nothing when unnamed. */
+export function namedAfter(service: ExternalService): string {
+  return service.name === null ? '' : ` ${service.name}`;
 }
 
 /** A link that leaves the app: opened outside, without handing over the app's page. */

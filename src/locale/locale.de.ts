@@ -1,22 +1,23 @@
-import { buildExternalLink, buildExternalServices } from './locale.constants';
+import { buildExternalLink, namedAfter, type ExternalServices } from './locale.constants';
 import type { EnglishCatalogue } from './locale.en';
 import type { LocaleConstants, LocaleShape } from './locale.types';
 
 export interface GermanCatalogueSettings {
   readonly websiteUrl: string;
   readonly constants: LocaleConstants;
+  readonly services: ExternalServices;
 }
 
-function buildImpressContent({ websiteUrl, constants }: GermanCatalogueSettings): string {
-  const { advertising } = buildExternalServices(websiteUrl);
+function buildImpressContent({ constants, services }: GermanCatalogueSettings): string {
+  const { advertising } = services;
   return [
     '<p>Mit der Norvel-App erstellst du Bilder mithilfe von Algorithmen und Einstellungen deiner ' +
       'Wahl. Die Bilder kannst du zum Beispiel als Hintergrundbild deines Geräts verwenden. Für ' +
       'ihre Nutzung und Weitergabe gelten die weiter unten aufgeführten ' +
       '<strong>Lizenzbedingungen</strong>. Das gesamte Angebot ist kostenlos.</p>',
     '<h3>Werbung</h3>',
-    '<p>Die Entwicklung der App wird durch Werbebanner finanziert. Die Anzeigen liefert der ' +
-      `${advertising.name.de}. Auf die Erhebung personenbezogener Daten durch den Werbepartner ` +
+    '<p>Die Entwicklung der App wird durch Werbebanner finanziert. Die Anzeigen liefert unser ' +
+      `Werbepartner${namedAfter(advertising)}. Auf die Erhebung personenbezogener Daten durch den Werbepartner ` +
       'haben wir keinen Einfluss; es gelten die Datenschutzerklärung und die Nutzungsbedingungen ' +
       `des Werbepartners. Mehr dazu auf ${buildExternalLink(advertising.url, 'der Datenschutzseite des Werbepartners')}.</p>`,
     '<h3>Angaben gemäß § 5 Telemediengesetz (TMG)</h3>',
@@ -27,8 +28,8 @@ function buildImpressContent({ websiteUrl, constants }: GermanCatalogueSettings)
   ].join('');
 }
 
-function buildDataprotectionContent({ websiteUrl }: GermanCatalogueSettings): string {
-  const { analytics } = buildExternalServices(websiteUrl);
+function buildDataprotectionContent({ services }: GermanCatalogueSettings): string {
+  const { analytics } = services;
   return [
     '<p>Damit die App funktioniert, benötigt sie die im Folgenden erklärten Zugriffsrechte.</p>',
     '<h3>Interner Speicher</h3>',
@@ -41,8 +42,8 @@ function buildDataprotectionContent({ websiteUrl }: GermanCatalogueSettings): st
     '<h3>Lokale Nutzungsstatistiken</h3>',
     '<p>Die App zählt zum Beispiel, wie viele Bilder du generiert hast. Diese Zahlen bleiben für ' +
       'dich auf deinem Gerät und werden <strong>nicht übertragen</strong>.</p>',
-    `<h3>${analytics.name.de}</h3>`,
-    `<p>Die App übermittelt Nutzungsstatistiken an den ${analytics.name.de}. Sie helfen bei der ` +
+    `<h3>${analytics.name ?? 'Statistikdienst'}</h3>`,
+    `<p>Die App übermittelt Nutzungsstatistiken an den Statistikdienst${namedAfter(analytics)}. Sie helfen bei der ` +
       'Weiterentwicklung, etwa indem sie zeigen, welche Funktionen oft genutzt werden. ' +
       '<strong>Es werden keine persönlichen Daten übertragen, zum Beispiel nicht die Namen von ' +
       'Freunden, mit denen du ein Bild teilst.</strong> Wir haben weder die Absicht noch die ' +

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { ProviderDetails } from '../config';
 import { createLocale } from './locale';
 import type { Language } from './locale';
-import { buildLocaleConstants } from './locale.constants';
+import { buildExternalServices, buildLocaleConstants } from './locale.constants';
 import { buildGermanCatalogue } from './locale.de';
 import { buildEnglishCatalogue } from './locale.en';
 import { createRecordingLogger } from './locale.test-support';
@@ -82,8 +82,16 @@ describe('long contents as markup', () => {
     taxNumber: '<img src="x" onerror="alert(1)">',
   };
   const websiteUrl = 'https://blockwerk.example/" onclick="alert(1)';
-  const german = buildGermanCatalogue({ websiteUrl, constants: buildLocaleConstants(provider) });
-  const english = buildEnglishCatalogue({ websiteUrl, provider });
+  const services = buildExternalServices({
+    advertisingPartner: { name: null, privacyUrl: `${websiteUrl}/privacy#advertising` },
+    analyticsService: { name: null, privacyUrl: `${websiteUrl}/privacy#analytics` },
+  });
+  const german = buildGermanCatalogue({
+    websiteUrl,
+    constants: buildLocaleConstants(provider),
+    services,
+  });
+  const english = buildEnglishCatalogue({ websiteUrl, provider, services });
 
   function render(markup: string): HTMLElement {
     const container = document.createElement('div');

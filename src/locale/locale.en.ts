@@ -1,14 +1,21 @@
 import type { ProviderDetails } from '../config';
-import { buildExternalLink, buildExternalServices, escapeHtml } from './locale.constants';
+import {
+  buildExternalLink,
+  escapeHtml,
+  namedAfter,
+  type ExternalServices,
+} from './locale.constants';
 
 export interface EnglishCatalogueSettings {
   readonly websiteUrl: string;
   readonly provider: ProviderDetails;
+  readonly services: ExternalServices;
 }
 
-function buildImpressContent({ websiteUrl, provider }: EnglishCatalogueSettings): string {
-  const { advertising } = buildExternalServices(websiteUrl);
+function buildImpressContent({ provider, services }: EnglishCatalogueSettings): string {
+  const { advertising } = services;
   const responsible = [
+    provider.personName,
     provider.businessName,
     provider.street,
     provider.postcodeAndCity,
@@ -21,8 +28,8 @@ function buildImpressContent({ websiteUrl, provider }: EnglishCatalogueSettings)
       'Using and passing on the images is governed by the terms of a license further below. ' +
       'The whole offer is free of charge.</p>',
     '<h3>Advertising</h3>',
-    '<p>The development of this app is financed by ad banners, which are delivered by the ' +
-      `${advertising.name.en}. We have no influence on how the partner collects personal data. ` +
+    '<p>The development of this app is financed by ad banners, which are delivered by our ' +
+      `advertising partner${namedAfter(advertising)}. We have no influence on how the partner collects personal data. ` +
       "Beside this app's own privacy terms, the partner's privacy policy and terms of use apply: " +
       `${buildExternalLink(advertising.url, "the partner's privacy page")}.</p>`,
     '<h3>Responsible for this service</h3>',
@@ -30,8 +37,8 @@ function buildImpressContent({ websiteUrl, provider }: EnglishCatalogueSettings)
   ].join('');
 }
 
-function buildDataprotectionContent({ websiteUrl }: EnglishCatalogueSettings): string {
-  const { analytics } = buildExternalServices(websiteUrl);
+function buildDataprotectionContent({ services }: EnglishCatalogueSettings): string {
+  const { analytics } = services;
   return [
     '<p>To work, this app needs the access rights explained below.</p>',
     '<h3>Internal storage</h3>',
@@ -43,8 +50,8 @@ function buildDataprotectionContent({ websiteUrl }: EnglishCatalogueSettings): s
     '<h3>Local usage statistics</h3>',
     '<p>The app counts, for example, how many images you have generated. These figures are kept on ' +
       'your device for you to look at and are <strong>not transmitted</strong>.</p>',
-    `<h3>${analytics.name.en}</h3>`,
-    `<p>The app reports usage statistics to the ${analytics.name.en}. They help with the further ` +
+    `<h3>${analytics.name ?? 'Usage statistics service'}</h3>`,
+    `<p>The app reports usage statistics to the analytics service${namedAfter(analytics)}. They help with the further ` +
       'development, for example by showing which functions are used often. ' +
       '<strong>No personal data is transmitted, for example not the names of friends you share ' +
       'an image with.</strong> We have neither the intention nor the means to identify you. ' +

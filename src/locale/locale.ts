@@ -1,5 +1,5 @@
 import { config } from '../config';
-import { localeConstants } from './locale.constants';
+import { buildExternalServices, localeConstants } from './locale.constants';
 import { buildGermanCatalogue } from './locale.de';
 import { buildEnglishCatalogue } from './locale.en';
 import type { Language, LocaleConstants, LocaleTree } from './locale.types';
@@ -32,12 +32,14 @@ function freezeTree<T extends LocaleTree>(tree: T): T {
   return Object.freeze(tree);
 }
 
+const services = buildExternalServices(config);
+
 export const localeFiles: Readonly<Record<Language, LocaleTree>> = Object.freeze({
   de: freezeTree(
-    buildGermanCatalogue({ websiteUrl: config.websiteUrl, constants: localeConstants }),
+    buildGermanCatalogue({ websiteUrl: config.websiteUrl, constants: localeConstants, services }),
   ),
   en: freezeTree(
-    buildEnglishCatalogue({ websiteUrl: config.websiteUrl, provider: config.provider }),
+    buildEnglishCatalogue({ websiteUrl: config.websiteUrl, provider: config.provider, services }),
   ),
 });
 

@@ -8,6 +8,7 @@ import { createCounterStore, type CounterStore } from '../persistence/storage.co
 import type { KeyValueStore, Platform } from '../platform/platform';
 import { createAppController } from './app-controller';
 import { createEventBus } from '../events/event-bus';
+import type { Accordion } from '../settings/accordion';
 
 function memoryStore(): KeyValueStore {
   const values = new Map<string, string>();
@@ -33,7 +34,9 @@ interface Run {
 /** One app start over the given persistent store, with every service recording into `steps`. */
 function start(store: KeyValueStore, platform: Platform = {}): Run {
   document.body.className = '';
-  document.body.innerHTML = '<div id="menu"></div><div id="menu-pager"></div>';
+  document.body.innerHTML =
+    '<div id="menu"></div><div id="menu-pager"></div>' +
+    '<div id="INFO-OFFCANVAS"><div class="header"></div><div class="body"></div></div>';
   const steps: string[] = [];
   const bus = createEventBus(document);
   bus.on('count-up-statistics;sum-startups', (total) => steps.push(`startups ${total}`));
@@ -76,6 +79,10 @@ function start(store: KeyValueStore, platform: Platform = {}): Run {
       areas.push(area);
       return area as unknown as Area;
     },
+    createAccordion: (container, baseColor) => {
+      steps.push(`accordion ${container.className} ${baseColor}`);
+      return { container } as unknown as Accordion;
+    },
     startTutorial: () => steps.push('tutorial'),
   });
   return { steps, storage, locale, controller, areas };
@@ -98,12 +105,16 @@ describe('start-up', () => {
       'tutorial',
       'area background',
       'area shape',
+      'accordion body #503B2C',
       'ad options {"isTesting":false}',
       'prepare none',
       `tracker ${config.analyticsPropertyId}`,
       'event App Start',
       'localize',
     ]);
+    expect(run.controller.infoPage?.container).toBe(
+      document.querySelector('#INFO-OFFCANVAS .body'),
+    );
     expect(run.areas.map((area) => area.options.menuColor)).toEqual(['#2C3E50', '#662621']);
     expect(run.areas[1]?.options.startingColors).toEqual(['#e74c3c', '#c0392b']);
 

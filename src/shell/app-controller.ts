@@ -8,7 +8,24 @@ import type { CounterStore } from '../persistence/storage.counter';
 import type { Platform } from '../platform/platform';
 import { createAds, type AdState } from './ads';
 import type { EventBus } from '../events/event-bus';
+import type { Accordion } from '../settings/accordion';
 import { createGuiHelper, type GuiHelper } from './gui-helper';
+import { bindBackButton } from './back-button';
+import {
+  bindAreaWrappers,
+  bindBuildButtons,
+  bindHeaderEntities,
+  bindInfoPageButtons,
+  bindRandomizeButtons,
+  bindRedrawAdvice,
+  bindShareButton,
+  type ControlsDeps,
+} from './controls';
+import { createRoute, type Route, type TutorialOverlay } from './routes';
+import { createExporter, type ExportDeps } from './export';
+import { createInfoPage } from './info-page';
+import type { ScreenshotResult } from '../platform/platform';
+import { createTutorial } from './tutorial';
 
 export interface GlobalState extends AdState {
   /** Index 0 the background, index 1 the foreground. */
@@ -30,15 +47,23 @@ export interface AppControllerDeps {
   readonly config: AppConfig;
   readonly logger: Pick<Console, 'log' | 'warn'>;
   readonly createArea: (options: AreaOptions) => Area;
-  /** Runs the first-run tutorial; the app starts without one. */
+  /** Makes a container an accordion; without it the info page's entries stay plain. */
+  readonly createAccordion?: (container: HTMLElement, baseColor: string) => Accordion;
+  /** Replaces the tutorial run, for tests of the start-up order. */
   readonly startTutorial?: () => void;
+  /** Told of each stored desktop export record. */
+  readonly onDesktopExport?: ExportDeps['onDesktopExport'];
 }
 
 export interface AppController {
   readonly gs: GlobalState;
   readonly guiHelper: GuiHelper;
+  /** The info page's accordion, made at start-up. */
+  infoPage: Accordion | null;
   initialize(): void;
   onDeviceReady(): void;
+  /** Switches one view state by name. */
+  route: Route;
   bindEventListener(): void;
   buildWallpaper(): void;
   buildForeground(): void;
@@ -48,10 +73,17 @@ export interface AppController {
   prepareAd(): void;
   showInterstitial(): void;
   firstInit(): void;
+  takeScreenshot(branding: boolean, callback?: (result: ScreenshotResult) => void): void;
+  shareMobile(): void;
+  saveDesktop(): void;
+  updateInfoPage(): void;
+  /** The tutorial kit's overlay while a tutorial runs; view mode hides it. */
+  tutorialOverlay?: TutorialOverlay;
 }
 
 const PHONE_USER_AGENT = /(iPhone|iPod|iPad|Android|BlackBerry)/;
 const BUILD_DELAY_MS = 100;
+const INFO_PAGE_COLOR = '#503B2C';
 
 function backgroundOptions(): AreaOptions {
   return {
@@ -110,6 +142,51 @@ export function createAppController(deps: AppControllerDeps): AppController {
     showInterstitial: ads.showInterstitial,
   });
 
+  const menu = byId('menu');
+  const infoPage = byId('INFO-OFFCANVAS');
+
+  const route = createRoute({
+    gs,
+    menu,
+    infoPage,
+    branding: byId('branding'),
+    analytics,
+    bus: deps.bus,
+    logger,
+    updateInfoPage: () => controller.updateInfoPage(),
+    tutorialOverlay: () => controller.tutorialOverlay,
+  });
+
+  const text = (path: string): string => locale.get(path);
+  const exporter = createExporter({
+    gs,
+    platform,
+    text,
+    analytics,
+    guiHelper,
+    route: (name) => route(name),
+    logger,
+    onDesktopExport: deps.onDesktopExport,
+  });
+  const info = createInfoPage({
+    document,
+    platform,
+    storage,
+    text,
+    config: deps.config,
+    route: (name) => route(name),
+    startTutorial: () => controller.firstInit(),
+    logger,
+  });
+  const tutorial = createTutorial({
+    document,
+    route: (name) => route(name),
+    text,
+    onOverlay: (overlay) => {
+      controller.tutorialOverlay = overlay;
+    },
+  });
+
   let started = false;
 
   function areaAt(index: 0 | 1): Area | undefined {
@@ -159,6 +236,7 @@ export function createAppController(deps: AppControllerDeps): AppController {
   const controller: AppController = {
     gs,
     guiHelper,
+    infoPage: null,
 
     initialize() {
       if (PHONE_USER_AGENT.test(platform.userAgent ?? '')) {
@@ -183,6 +261,10 @@ export function createAppController(deps: AppControllerDeps): AppController {
       gs.areas.push(deps.createArea(backgroundOptions()));
       gs.areas.push(deps.createArea(foregroundOptions()));
       setTimeout(() => controller.buildWallpaper(), BUILD_DELAY_MS);
+      const infoBody = document.querySelector<HTMLElement>('#INFO-OFFCANVAS .body');
+      if (infoBody && deps.createAccordion) {
+        controller.infoPage = deps.createAccordion(infoBody, INFO_PAGE_COLOR);
+      }
       gs.adUnitIds = {};
       if (/android/i.test(platform.userAgent ?? '')) {
         gs.adUnitIds = { interstitial: deps.config.interstitialAdUnitId };
@@ -194,8 +276,20 @@ export function createAppController(deps: AppControllerDeps): AppController {
       locale.localizeHTML();
     },
 
+    route,
+
     bindEventListener() {
+      const controls: ControlsDeps = { document, actions: controller, platform, bus: deps.bus };
       deps.bus.on('count-up-statistics;sum-runtimes', ads.onRunCounted);
+      bindRandomizeButtons(controls);
+      bindHeaderEntities(controls);
+      bindBuildButtons(controls);
+      bindAreaWrappers(controls);
+      bindShareButton(controls);
+      bindBackButton({ platform, menu, infoPage, route, text });
+      bindRedrawAdvice(controls);
+      bindInfoPageButtons(controls);
+      info.bindInfoPageControls();
     },
 
     buildWallpaper() {
@@ -211,8 +305,13 @@ export function createAppController(deps: AppControllerDeps): AppController {
     showInterstitial: ads.showInterstitial,
 
     firstInit() {
-      deps.startTutorial?.();
+      (deps.startTutorial ?? tutorial.firstInit)();
     },
+
+    takeScreenshot: exporter.takeScreenshot,
+    shareMobile: exporter.shareMobile,
+    saveDesktop: exporter.saveDesktop,
+    updateInfoPage: info.updateInfoPage,
   };
 
   return controller;

@@ -1,0 +1,279 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  FAKE_FAILURES,
+  installFakePlatform,
+  platformCalls,
+  screenshotScenes,
+  type FakePlatformOptions,
+} from './fake-platform';
+import { openApp } from './open-app';
+import { RETURNING_USER, storeFlagsBeforeStart } from './stored-flags';
+
+test.use({ viewport: { width: 360, height: 640 } });
+
+async function startPhone(page: Page, options: FakePlatformOptions = {}): Promise<void> {
+  await storeFlagsBeforeStart(page, RETURNING_USER);
+  await installFakePlatform(page, options);
+  await openApp(page);
+}
+
+async function tapShare(page: Page): Promise<void> {
+  await page.locator('#share-wallpaper').click();
+}
+
+/** The `hidden` class of the controls and the branding line right now. */
+const hiddenNow = (page: Page) =>
+  page.evaluate(() =>
+    Object.fromEntries(
+      ['share-wallpaper', 'info-link', 'menu', 'branding'].map((id) => [
+        id,
+        document.getElementById(id)!.classList.contains('hidden'),
+      ]),
+    ),
+  );
+
+/** Waits until the service has been called `count` times. */
+async function waitForCalls(page: Page, service: string, count = 1): Promise<void> {
+  await expect.poll(async () => (await platformCalls(page, service)).length).toBe(count);
+}
+
+const argsOf = async (page: Page, service: string) =>
+  (await platformCalls(page, service)).map((call) => call.args);
+
+test.describe('phone export', () => {
+  test('shows the list picker with its three uses', async ({ page }) => {
+    await startPhone(page, { listPickerAnswer: 'nothing' });
+    await tapShare(page);
+    await waitForCalls(page, 'listPicker');
+    expect(await argsOf(page, 'listPicker')).toEqual([
+      [
+        {
+          title: 'Share: What do you want to do with the image?',
+          items: [
+            { text: 'Save on device', value: 'save' },
+            { text: 'Set as active wallpaper', value: 'set' },
+            { text: 'Share with friends', value: 'share' },
+          ],
+          selectedValue: 'set',
+          doneButtonLabel: "Let's go",
+          cancelButtonLabel: 'Abort',
+        },
+      ],
+    ]);
+    expect(await platformCalls(page, 'screenshot')).toEqual([]);
+  });
+
+  const uses = [
+    {
+      use: 'save',
+      event: 'save on device',
+      branded: false,
+      notice: /^Image saved: Pictures\/Norvel-\d+\.png$/,
+    },
+    { use: 'set', event: 'set as background', branded: false, notice: /^Wallpaper has been set$/ },
+    { use: 'share', event: 'share with friends', branded: true, notice: /^Image has been shared$/ },
+  ] as const;
+
+  for (const { use, event, branded, notice } of uses) {
+    test(`${use}: screenshot with only the wallpaper${branded ? ' and branding' : ''}, then the notice`, async ({
+      page,
+    }) => {
+      await startPhone(page, { listPickerAnswer: use });
+      const before = await hiddenNow(page);
+      await tapShare(page);
+      await waitForCalls(page, 'toast.show', 2);
+
+      const [shot] = await argsOf(page, 'screenshot.save');
+      expect(shot).toEqual([
+        { format: 'png', quality: 100, fileName: expect.stringMatching(/^Norvel-\d{13}$/) },
+      ]);
+      expect(await screenshotScenes(page)).toEqual([
+        {
+          hidden: { 'share-wallpaper': true, 'info-link': true, menu: true, branding: !branded },
+          tutorialOverlay: 'none',
+        },
+      ]);
+      expect(await hiddenNow(page)).toEqual(before);
+      expect((await argsOf(page, 'analytics.trackEvent')).at(-1)).toEqual(['Share', event]);
+      const toasts = await argsOf(page, 'toast.show');
+      expect(toasts.at(-1)).toEqual([
+        {
+          message: expect.stringMatching(notice),
+          duration: 'short',
+          position: 'bottom',
+          addPixelsY: -300,
+        },
+      ]);
+      await expect
+        .poll(async () => (await platformCalls(page, 'interstitial.show')).length)
+        .toBe(1);
+
+      const fileName = (shot?.[0] as { fileName: string }).fileName;
+      if (use === 'set') {
+        const [args] = await argsOf(page, 'wallpaper.setImage');
+        expect(args?.[0]).toBe(`/storage/emulated/0/Pictures/${fileName}.png`);
+        expect(args?.[1]).toMatch(/^Norvel-\d{13}$/);
+        expect(args?.[1]).not.toBe(fileName);
+        expect(args?.[2]).toBe('Norvel-App');
+      }
+      if (use === 'share') {
+        expect(await argsOf(page, 'share')).toEqual([
+          [
+            {
+              message: 'Just created this awesome image with #NorvelApp.',
+              subject: null,
+              files: [`file:///storage/emulated/0/Pictures/${fileName}.png`],
+              url: expect.stringMatching(/^https?:\/\//),
+            },
+          ],
+        ]);
+      }
+    });
+  }
+
+  test('a share while the branding line is shown hides it for the shot and shows it again', async ({
+    page,
+  }) => {
+    await startPhone(page, { listPickerAnswer: 'share' });
+    await page.evaluate(() => window.appController.route('toggle-branding'));
+    await tapShare(page);
+    await waitForCalls(page, 'share');
+    expect((await screenshotScenes(page))[0]?.hidden.branding).toBe(true);
+    await expect(page.locator('#branding')).not.toHaveClass(/hidden/);
+  });
+
+  test('the first export introduces the ads in an alert instead of the notice', async ({
+    page,
+  }) => {
+    await storeFlagsBeforeStart(page, { initialized: true });
+    await installFakePlatform(page, { listPickerAnswer: 'set' });
+    await openApp(page);
+    await tapShare(page);
+    await waitForCalls(page, 'interstitial.show');
+    expect(await argsOf(page, 'dialogs.alert')).toEqual([
+      [
+        expect.stringMatching(/^Thank you for using this App\. Your new wallpaper has been set\./),
+        'Advice',
+        'I see.',
+      ],
+    ]);
+  });
+
+  test('a cancelled picker shows its toast and takes no screenshot', async ({ page }) => {
+    await startPhone(page, { listPickerAnswer: 'cancel' });
+    await tapShare(page);
+    await waitForCalls(page, 'toast.show', 2);
+    expect((await argsOf(page, 'toast.show')).at(-1)?.[0]).toMatchObject({
+      message: 'Sharing dismissed',
+    });
+    expect(await platformCalls(page, 'screenshot')).toEqual([]);
+  });
+
+  const failures = [
+    {
+      name: 'a failed screenshot',
+      options: { screenshot: 'fail', listPickerAnswer: 'share' },
+      alert: `Unfortunately the image could not have been saved: ${FAKE_FAILURES.screenshot}`,
+    },
+    {
+      name: 'a failed wallpaper change',
+      options: { wallpaper: 'fail', listPickerAnswer: 'set' },
+      alert: 'Unfortunately your wallpaper could not have been changed.',
+    },
+    { name: 'a failed share', options: { share: 'fail', listPickerAnswer: 'share' }, alert: null },
+  ] as const;
+
+  for (const { name, options, alert } of failures) {
+    test(`${name} restores the screen and shows ${alert ? 'its alert' : 'nothing'}, no ad`, async ({
+      page,
+    }) => {
+      await startPhone(page, options);
+      const before = await hiddenNow(page);
+      await tapShare(page);
+      await waitForCalls(page, 'screenshot.save');
+      if (alert) await waitForCalls(page, 'plainAlert');
+      else await waitForCalls(page, 'share');
+      // Give any notice or ad that should not come the time to show itself.
+      await page.waitForTimeout(1500);
+      expect(await hiddenNow(page)).toEqual(before);
+      expect(await argsOf(page, 'plainAlert')).toEqual(alert ? [[alert]] : []);
+      expect(await platformCalls(page, 'interstitial.show')).toEqual([]);
+      expect(await platformCalls(page, 'dialogs.alert')).toEqual([]);
+      // The only toast is the start-up generation's.
+      expect(
+        (await argsOf(page, 'toast.show')).map((args) => (args[0] as { message: string }).message),
+      ).toEqual(['Image has been generated successfully']);
+    });
+  }
+});
+
+test.describe('desktop export', () => {
+  const MEMBERS = [
+    'type',
+    'columns',
+    'startingColors',
+    'colorDiff',
+    'numberOfRunners',
+    'colorAlgo',
+    'filter',
+    'geoShape',
+  ];
+
+  const records = (page: Page) =>
+    page.evaluate(() =>
+      Object.keys(localStorage)
+        .filter((key) => key.startsWith('savedImages:'))
+        .sort()
+        .map((key) => [key, localStorage.getItem(key)!] as const),
+    );
+
+  test('stores the two areas as a JSON array, one record per export', async ({ page }) => {
+    await openApp(page);
+    // A choice made on a settings page holds the text of the number.
+    await page.evaluate(() => {
+      window.appController.gs.areas[0]!.colorDiff = '15';
+    });
+    await tapShare(page);
+    await expect.poll(async () => (await records(page)).length).toBe(1);
+    await page.waitForTimeout(5);
+    await tapShare(page);
+    await expect.poll(async () => (await records(page)).length).toBe(2);
+
+    const stored = await records(page);
+    for (const [key, json] of stored) {
+      expect(key).toMatch(/^savedImages:\d{13}$/);
+      expect(json).not.toMatch(/\s/);
+      const parsed = JSON.parse(json) as Record<string, unknown>[];
+      expect(parsed).toHaveLength(2);
+      expect(Object.keys(parsed[0]!)).toEqual(MEMBERS);
+      expect(Object.keys(parsed[1]!)).toEqual([...MEMBERS, 'shape', 'shapePosition', 'shapeSize']);
+      expect(parsed[0]).toMatchObject({ type: 'background', colorDiff: '15', filter: [] });
+      expect(parsed[1]).toMatchObject({ type: 'shape', startingColors: ['#e74c3c', '#c0392b'] });
+    }
+    expect(stored[0]![0]).not.toBe(stored[1]![0]);
+  });
+
+  test('a store that refuses the record warns once and keeps what is stored', async ({ page }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem('savedImages:1', '[]');
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key.startsWith('savedImages:')) throw new DOMException('full', 'QuotaExceededError');
+        setItem.call(this, key, value);
+      };
+    });
+    const errors: Error[] = [];
+    const warnings: string[] = [];
+    page.on('pageerror', (error) => errors.push(error));
+    page.on('console', (message) => {
+      if (message.type() === 'warning') warnings.push(message.text());
+    });
+    await openApp(page);
+    const warningsBefore = warnings.length;
+    await tapShare(page);
+    await expect.poll(() => warnings.length).toBe(warningsBefore + 1);
+    expect(warnings.at(-1)).toMatch(/^Image settings could not be stored under savedImages:\d+/);
+    expect(errors).toEqual([]);
+    expect(await records(page)).toEqual([['savedImages:1', '[]']]);
+  });
+});

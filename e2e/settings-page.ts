@@ -1,0 +1,36 @@
+// Shared steps of the settings and accordion browser tests.
+import { expect, type Page } from '@playwright/test';
+
+/** Opens the menu on one of its pages by its classes, as the menu routes do. */
+export async function openMenu(page: Page, which: 'page1' | 'page2'): Promise<void> {
+  await page.evaluate((pageClass) => {
+    const menu = document.getElementById('menu')!;
+    const pager = document.getElementById('menu-pager')!;
+    menu.classList.remove('collapsed', 'page1', 'page2');
+    pager.classList.remove('page1', 'page2');
+    menu.classList.add(pageClass);
+    pager.classList.add(pageClass);
+  }, which);
+  // Taps need the menu in place; Playwright waits for a still target, but the pager moves with it.
+  await expect
+    .poll(() => page.evaluate(() => document.getElementById('menu')!.getBoundingClientRect().top))
+    .toBe(150);
+}
+
+export async function scrollTopOf(page: Page, selector: string): Promise<number> {
+  return page.evaluate((sel) => document.querySelector(sel)!.scrollTop, selector);
+}
+
+/** Waits until the container has scrolled to `offset` and stays there. */
+export async function expectScrolledTo(page: Page, selector: string, offset: number) {
+  await expect.poll(() => scrollTopOf(page, selector)).toBeCloseTo(offset, 0);
+}
+
+/** HSL lightness of a computed `rgb(...)` colour. */
+export function lightnessOfCss(rgb: string): number {
+  const channels = (rgb.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number);
+  return (Math.max(...channels) + Math.min(...channels)) / 510;
+}
+
+/** A shade may be off by one channel step: lightness comes in steps of 1/510. */
+export const LIGHTNESS_TOLERANCE = 1 / 510;

@@ -1,0 +1,356 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { KeyValueStore, Platform } from '../platform/platform';
+import { createExporter, type ExportDeps } from './export';
+
+const TEXTS: Record<string, string> = {
+  'messages.screenshot.error': 'Could not save: ',
+  'messages.wallpaper.error': 'Wallpaper failed.',
+  'messages.sharing.prefill': 'Made with Norvel.',
+  'messages.sharing.aborted': 'Sharing dismissed',
+  'messages.saving.dialogueTitle': 'What now?',
+  'messages.saving.onDevice': 'Keep',
+  'messages.saving.setWallpaper': 'Wallpaper',
+  'messages.saving.share': 'Friends',
+  'messages.saving.doneButton': 'Go',
+  'messages.saving.cancelButton': 'Stop',
+  'general.website.url': 'https://site.example',
+};
+
+const START_MS = 1_700_000_000_000;
+
+interface Services {
+  screenshot?: 'ok' | Error;
+  filePath?: string;
+  pick?: string | 'cancel';
+  wallpaper?: 'ok' | 'fail';
+  share?: 'ok' | 'fail';
+  store?: KeyValueStore;
+}
+
+/** One exporter whose services, routes, notices and alerts all write into `steps`, in call order. */
+function rig(services: Services = {}, areas: object[] = []) {
+  const steps: string[] = [];
+  const clock = { ms: START_MS };
+  const answer = <T>(ok: boolean, value: T, detail: string): Promise<T> =>
+    ok ? Promise.resolve(value) : Promise.reject(new Error(detail));
+  const platform: Platform = {
+    plainAlert: (message) => steps.push(`alert ${message}`),
+    keyValueStore: services.store,
+    screenshot: services.screenshot
+      ? {
+          save: (options) => {
+            steps.push(`shot ${JSON.stringify(options)}`);
+            clock.ms += 7;
+            const path =
+              services.filePath ?? `/storage/emulated/0/Pictures/${options.fileName}.png`;
+            return services.screenshot === 'ok'
+              ? Promise.resolve({ filePath: path })
+              : Promise.reject(services.screenshot);
+          },
+        }
+      : undefined,
+    listPicker: (options) => {
+      steps.push(`picker ${JSON.stringify(options)}`);
+      return answer(services.pick !== 'cancel', services.pick ?? options.selectedValue, 'cancel');
+    },
+    wallpaper: {
+      setImage: (...args) => {
+        steps.push(`wallpaper ${JSON.stringify(args)}`);
+        return answer(services.wallpaper !== 'fail', undefined, 'no wallpaper');
+      },
+    },
+    share: (content) => {
+      steps.push(`share ${JSON.stringify(content)}`);
+      return answer(services.share !== 'fail', undefined, 'abandoned');
+    },
+  };
+  const deps: ExportDeps = {
+    gs: { areas },
+    platform,
+    text: (path) => TEXTS[path] ?? `<${path}>`,
+    analytics: { trackEvent: (category, action) => steps.push(`event ${category}/${action}`) },
+    guiHelper: {
+      showAdAfterAction: (action, extra) => steps.push(`ad ${action} ${extra ?? '-'}`),
+      showToast: (message) => steps.push(`toast ${message}`),
+    },
+    route: (name) => steps.push(name),
+    logger: { log: () => undefined, warn: (message: string) => steps.push(`warn ${message}`) },
+    now: () => clock.ms,
+    onDesktopExport: (key, exported) => steps.push(`recorded ${key} ${exported.length}`),
+  };
+  return { steps, clock, exporter: createExporter(deps) };
+}
+
+function memoryStore(initial: Record<string, string> = {}): KeyValueStore & {
+  values: Map<string, string>;
+} {
+  const values = new Map(Object.entries(initial));
+  return {
+    values,
+    getItem: (key) => values.get(key) ?? null,
+    setItem: (key, value) => void values.set(key, value),
+    removeItem: (key) => void values.delete(key),
+  };
+}
+
+const settle = (): Promise<void> => vi.advanceTimersByTimeAsync(600).then(() => undefined);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('takeScreenshot', () => {
+  it.each([
+    [false, ['toggle-view-mode']],
+    [true, ['toggle-view-mode', 'toggle-branding']],
+  ])(
+    'with branding %s hides, waits 500 ms, shoots, restores and then calls back',
+    async (branding, toggles) => {
+      const { steps, exporter } = rig({ screenshot: 'ok', filePath: '/x/a.png' });
+      exporter.takeScreenshot(branding, (result) => steps.push(`callback ${result.filePath}`));
+      expect(steps).toEqual(toggles);
+      await vi.advanceTimersByTimeAsync(499);
+      expect(steps).toEqual(toggles);
+      await settle();
+      expect(steps).toEqual([
+        ...toggles,
+        `shot {"format":"png","quality":100,"fileName":"Norvel-${START_MS}"}`,
+        ...toggles,
+        'callback /x/a.png',
+      ]);
+    },
+  );
+
+  it('restores the controls and branding before the alert with the detail, and never calls back', async () => {
+    const { steps, exporter } = rig({ screenshot: new Error('Storage is full') });
+    exporter.takeScreenshot(true, () => steps.push('callback'));
+    await settle();
+    expect(steps.filter((step) => !step.startsWith('shot'))).toEqual([
+      'toggle-view-mode',
+      'toggle-branding',
+      'toggle-view-mode',
+      'toggle-branding',
+      'alert Could not save: Storage is full',
+    ]);
+  });
+
+  it('ignores a second call while one is running, and takes one again once answered', async () => {
+    const { steps, exporter } = rig({ screenshot: 'ok' });
+    exporter.takeScreenshot(false);
+    exporter.takeScreenshot(true);
+    await settle();
+    expect(steps.filter((step) => step.startsWith('toggle'))).toEqual([
+      'toggle-view-mode',
+      'toggle-view-mode',
+    ]);
+    exporter.takeScreenshot(false);
+    await settle();
+    expect(steps.filter((step) => step.startsWith('shot'))).toHaveLength(2);
+  });
+});
+
+describe('shareMobile', () => {
+  it('offers the three uses with "set" preselected', async () => {
+    const { steps, exporter } = rig({ screenshot: 'ok', pick: 'nothing-known' });
+    exporter.shareMobile();
+    await settle();
+    expect(steps).toEqual([
+      'picker ' +
+        JSON.stringify({
+          title: 'What now?',
+          items: [
+            { text: 'Keep', value: 'save' },
+            { text: 'Wallpaper', value: 'set' },
+            { text: 'Friends', value: 'share' },
+          ],
+          selectedValue: 'set',
+          doneButtonLabel: 'Go',
+          cancelButtonLabel: 'Stop',
+        }),
+    ]);
+  });
+
+  it.each([
+    ['/storage/emulated/0/Pictures/Norvel-1.png', 'Pictures/Norvel-1.png'],
+    ['/sdcard/Norvel-1.png', '/sdcard/Norvel-1.png'],
+    ['/storage/emulated/0/storage/emulated/0/a.png', 'storage/emulated/0/a.png'],
+  ])('save of %s shows the notice with %s', async (filePath, shown) => {
+    const { steps, exporter } = rig({ screenshot: 'ok', pick: 'save', filePath });
+    exporter.shareMobile();
+    await settle();
+    expect(steps.slice(1)).toEqual([
+      'event Share/save on device',
+      'toggle-view-mode',
+      `shot {"format":"png","quality":100,"fileName":"Norvel-${START_MS}"}`,
+      'toggle-view-mode',
+      `ad save ${shown}`,
+    ]);
+  });
+
+  it('set hands the file to the wallpaper service under a title of its own moment', async () => {
+    const { steps, exporter } = rig({ screenshot: 'ok', pick: 'set', filePath: '/p/a.png' });
+    exporter.shareMobile();
+    await settle();
+    expect(steps.slice(1)).toEqual([
+      'event Share/set as background',
+      'toggle-view-mode',
+      `shot {"format":"png","quality":100,"fileName":"Norvel-${START_MS}"}`,
+      'toggle-view-mode',
+      `wallpaper ["/p/a.png","Norvel-${START_MS + 7}","Norvel-App"]`,
+      'ad set -',
+    ]);
+  });
+
+  it('a failed wallpaper change shows its alert and no ad', async () => {
+    const { steps, exporter } = rig({ screenshot: 'ok', pick: 'set', wallpaper: 'fail' });
+    exporter.shareMobile();
+    await settle();
+    expect(steps.at(-1)).toBe('alert Wallpaper failed.');
+    expect(steps.some((step) => step.startsWith('ad'))).toBe(false);
+  });
+
+  it('share brands the shot and sends message, file and link without a subject', async () => {
+    const { steps, exporter } = rig({ screenshot: 'ok', pick: 'share', filePath: '/p/b.png' });
+    exporter.shareMobile();
+    await settle();
+    expect(steps.slice(1)).toEqual([
+      'event Share/share with friends',
+      'toggle-view-mode',
+      'toggle-branding',
+      `shot {"format":"png","quality":100,"fileName":"Norvel-${START_MS}"}`,
+      'toggle-view-mode',
+      'toggle-branding',
+      'share ' +
+        JSON.stringify({
+          message: 'Made with Norvel.',
+          subject: null,
+          files: ['file:///p/b.png'],
+          url: 'https://site.example',
+        }),
+      'ad share -',
+    ]);
+  });
+
+  it('a failed share shows nothing after the share sheet', async () => {
+    const { steps, exporter } = rig({ screenshot: 'ok', pick: 'share', share: 'fail' });
+    exporter.shareMobile();
+    await settle();
+    expect(steps.at(-1)).toMatch(/^share /);
+  });
+
+  it('a cancelled picker shows the toast, and the picker can be opened again', async () => {
+    const { steps, exporter } = rig({ screenshot: 'ok', pick: 'cancel' });
+    exporter.shareMobile();
+    await settle();
+    exporter.shareMobile();
+    await settle();
+    expect(steps.filter((step) => !step.startsWith('picker'))).toEqual([
+      'toast Sharing dismissed',
+      'toast Sharing dismissed',
+    ]);
+  });
+
+  it('opens one picker for two calls in the same task', async () => {
+    const { steps, exporter } = rig({ screenshot: 'ok', pick: 'save' });
+    exporter.shareMobile();
+    exporter.shareMobile();
+    await settle();
+    expect(steps.filter((step) => step.startsWith('picker'))).toHaveLength(1);
+    expect(steps.filter((step) => step.startsWith('ad'))).toHaveLength(1);
+  });
+});
+
+describe('saveDesktop', () => {
+  const background = {
+    type: 'background',
+    id: 'background-0',
+    menuColor: '#2C3E50',
+    columns: '15',
+    startingColors: ['#111111', '#222222'],
+    colorDiff: 10,
+    numberOfRunners: 1,
+    colorAlgo: 'averaged',
+    filter: [],
+    geoShape: 'rectangle',
+    shape: undefined,
+    shapePosition: undefined,
+    shapeSize: undefined,
+    blockCount: 180,
+  };
+  // Attributes in an order unlike the record's, to show that the record sets its own order.
+  const foreground = {
+    shapeSize: 'medium',
+    shape: 'heart',
+    geoShape: '2triangle',
+    type: 'shape',
+    shapePosition: 'center',
+    filter: ['blur'],
+    colorAlgo: 'randomized',
+    numberOfRunners: 2,
+    colorDiff: '25',
+    startingColors: ['#e74c3c'],
+    columns: 10,
+  };
+
+  it('stores a JSON array without whitespace, members in record order, only those the area has', () => {
+    const store = memoryStore();
+    const { steps, exporter } = rig({ store }, [background, foreground]);
+    exporter.saveDesktop();
+    const key = `savedImages:${START_MS}`;
+    expect([...store.values.keys()]).toEqual([key]);
+    expect(store.values.get(key)).toBe(
+      '[{"type":"background","columns":"15","startingColors":["#111111","#222222"],' +
+        '"colorDiff":10,"numberOfRunners":1,"colorAlgo":"averaged","filter":[],"geoShape":"rectangle"},' +
+        '{"type":"shape","columns":10,"startingColors":["#e74c3c"],"colorDiff":"25",' +
+        '"numberOfRunners":2,"colorAlgo":"randomized","filter":["blur"],"geoShape":"2triangle",' +
+        '"shape":"heart","shapePosition":"center","shapeSize":"medium"}]',
+    );
+    expect(steps).toEqual([`recorded ${key} 2`]);
+  });
+
+  it('two exports leave two records, also within one millisecond, and keep older ones', () => {
+    const store = memoryStore({ [`savedImages:${START_MS}`]: 'older', other: 'kept' });
+    const { exporter, clock } = rig({ store }, [background]);
+    exporter.saveDesktop();
+    exporter.saveDesktop();
+    clock.ms += 1000;
+    exporter.saveDesktop();
+    expect(Object.fromEntries(store.values)).toEqual({
+      [`savedImages:${START_MS}`]: 'older',
+      other: 'kept',
+      [`savedImages:${START_MS + 1}`]: expect.stringMatching(/^\[\{"type":"background"/),
+      [`savedImages:${START_MS + 2}`]: expect.stringMatching(/^\[\{"type":"background"/),
+      [`savedImages:${START_MS + 1000}`]: expect.stringMatching(/^\[\{"type":"background"/),
+    });
+  });
+
+  it.each([
+    [
+      'a full store',
+      {
+        setItem: () => {
+          throw new DOMException('quota', 'QuotaExceededError');
+        },
+      },
+    ],
+    [
+      'an unreadable store',
+      {
+        getItem: () => {
+          throw new Error('denied');
+        },
+      },
+    ],
+    ['no store', null],
+  ])('with %s warns once, throws nothing and loses no stored record', (_name, override) => {
+    const base = memoryStore({ 'savedImages:1': 'older' });
+    const store = override === null ? undefined : { ...base, ...override };
+    const { steps, exporter } = rig({ store }, [background, foreground]);
+    expect(() => exporter.saveDesktop()).not.toThrow();
+    expect(steps).toEqual([expect.stringMatching(/^warn Image settings could not be stored/)]);
+    expect(Object.fromEntries(base.values)).toEqual({ 'savedImages:1': 'older' });
+  });
+});

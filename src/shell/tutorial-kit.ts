@@ -1,0 +1,172 @@
+// The overlay tutorial kit: runs a list of steps, each dimming the screen around one element with a
+// text bubble. It is the only module that knows the tour library; the rest of the app sees steps,
+// two callbacks and the overlay's visibility.
+import { driver, type Config, type Driver, type DriveStep } from 'driver.js';
+
+export interface TutorialKitStep {
+  /** The highlighted element, looked up when the step is shown. */
+  readonly target: () => Element | null;
+  /** "next" moves on at the Next button; "click" when the user taps the highlighted element. */
+  readonly kind: 'next' | 'click';
+  /** Markup. */
+  readonly text: string;
+  readonly highlight: 'default' | 'circle';
+  /** Wait before the step is shown, in milliseconds. */
+  readonly delay: number;
+  readonly showSkip: boolean;
+  readonly skipCaption: string;
+  readonly skipClass: string;
+  /** Whether the Next button is shown; by default only on "next" steps. */
+  readonly showNext?: boolean;
+  readonly nextCaption: string;
+  readonly nextClass: string;
+  /** Length of the scroll that brings the target into view, in milliseconds; the kit's default
+   * when absent. */
+  readonly scrollSpeed?: number;
+}
+
+export interface TutorialKitRun {
+  setSteps(steps: readonly TutorialKitStep[]): void;
+  start(): void;
+}
+
+export interface TutorialKitCallbacks {
+  /** The last step is done. */
+  readonly onComplete: () => void;
+  /** The user pressed Skip. */
+  readonly onSkip: () => void;
+  /** The run's overlay appears (a toggle of its visibility) or is gone (undefined). */
+  readonly onOverlay?: (overlay: TutorialOverlayControl | undefined) => void;
+}
+
+export interface TutorialOverlayControl {
+  toggleVisibility(): void;
+}
+
+const HIDDEN_CLASS = 'tutorial-kit-hidden';
+const WAITING_CLASS = 'tutorial-kit-waiting';
+/** Large enough to round any highlighted box into a circle (the library clamps to half a side). */
+const CIRCLE_RADIUS = 10_000;
+const DEFAULT_RADIUS = 5;
+/** Scrolls this short are made at once; longer ones glide. */
+const INSTANT_SCROLL_MS = 100;
+
+let activeRun: { end(): void } | null = null;
+
+export function createTutorialKitRun(
+  doc: Document,
+  callbacks: TutorialKitCallbacks,
+): TutorialKitRun {
+  let steps: readonly TutorialKitStep[] = [];
+  let index = -1;
+  let moving = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let tour: Driver | null = null;
+  const body = doc.body;
+
+  // Highlighted elements move after the library's own animation (the menu slides open, a section
+  // expands): every transition end lays the highlight out again.
+  const refresh = (): void => tour?.refresh();
+
+  function end(callback: () => void): void {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+    doc.removeEventListener('transitionend', refresh, true);
+    body.classList.remove(HIDDEN_CLASS, WAITING_CLASS);
+    const ending = tour;
+    tour = null;
+    if (activeRun === handle) activeRun = null;
+    callbacks.onOverlay?.(undefined);
+    ending?.destroy();
+    callback();
+  }
+
+  function toLibraryStep(step: TutorialKitStep): DriveStep {
+    const showNext = step.showNext ?? step.kind === 'next';
+    return {
+      element: () => step.target() ?? doc.body,
+      advanceOn: step.kind === 'click' ? 'click' : false,
+      popover: {
+        description: step.text,
+        showButtons: showNext ? ['next'] : [],
+        nextBtnText: step.nextCaption,
+        onNextClick: advance,
+        onPopoverRender: (popover) => {
+          popover.nextButton.classList.add(step.nextClass);
+          if (!step.showSkip) return;
+          const skip = doc.createElement('button');
+          skip.type = 'button';
+          skip.className = `driver-popover-footer-btn ${step.skipClass}`;
+          skip.textContent = step.skipCaption;
+          skip.addEventListener('click', () => end(callbacks.onSkip));
+          // The footer is hidden on steps without Next; Skip must show all the same.
+          popover.footer.style.display = 'flex';
+          popover.footerButtons.prepend(skip);
+        },
+      },
+    };
+  }
+
+  function configure(step: TutorialKitStep): void {
+    if (!tour) return;
+    tour.setConfig({
+      ...tour.getConfig(),
+      stageRadius: step.highlight === 'circle' ? CIRCLE_RADIUS : DEFAULT_RADIUS,
+      smoothScroll: step.scrollSpeed === undefined || step.scrollSpeed > INSTANT_SCROLL_MS,
+    });
+  }
+
+  /** Shows step `next` once its delay has passed; the current bubble hides meanwhile. */
+  function showAfterDelay(next: number): void {
+    const step = steps[next];
+    if (!step) return;
+    moving = true;
+    body.classList.add(WAITING_CLASS);
+    timer = setTimeout(() => {
+      timer = undefined;
+      moving = false;
+      if (!tour) return;
+      body.classList.remove(WAITING_CLASS);
+      index = next;
+      configure(step);
+      if (next === 0) tour.drive(0);
+      else tour.moveTo(next);
+    }, step.delay);
+  }
+
+  // Called by the Next button and by a tap on a "click" step's element, after the element's own
+  // handlers have run. A second tap while the next step waits for its delay changes nothing.
+  function advance(): void {
+    if (moving || !tour) return;
+    if (index + 1 >= steps.length) end(callbacks.onComplete);
+    else showAfterDelay(index + 1);
+  }
+
+  // A run started while another is still on ends that one as if skipped, so its callback still
+  // undoes what its start did.
+  const handle = { end: () => end(callbacks.onSkip) };
+
+  return {
+    setSteps(list: readonly TutorialKitStep[]) {
+      steps = list;
+    },
+    start() {
+      activeRun?.end();
+      activeRun = handle;
+      const config: Config = {
+        steps: steps.map(toLibraryStep),
+        animate: true,
+        allowClose: false,
+        allowKeyboardControl: false,
+        overlayClickBehavior: 'none',
+        showProgress: false,
+        popoverClass: 'tutorial-kit-popover',
+      };
+      tour = driver(config);
+      index = -1;
+      doc.addEventListener('transitionend', refresh, true);
+      callbacks.onOverlay?.({ toggleVisibility: () => body.classList.toggle(HIDDEN_CLASS) });
+      showAfterDelay(0);
+    },
+  };
+}
