@@ -8,6 +8,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
+import { openApp } from './open-app';
 
 /** An answer for one "Plugin.method": resolve with data, or reject with a message. */
 export type NativeAnswer = { data: unknown } | { error: string };
@@ -224,4 +225,16 @@ export async function emitNativeEvent(
 /** The PNG the page handed the gallery for a saved path, as a data URL. */
 export async function savedPhoto(page: Page, filePath: string): Promise<string | undefined> {
   return page.evaluate((path) => (window as FakeBridgeWindow).__savedPhotos?.[path], filePath);
+}
+
+/** Opens the app inside the fake shell; answers the page errors seen, to be checked at the end. */
+export async function openAppInShell(
+  page: Page,
+  options: FakeNativeOptions = {},
+): Promise<string[]> {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await installFakeNativeBridge(page, options);
+  await openApp(page);
+  return errors;
 }

@@ -1,22 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import {
-  FAKE_ANDROID_USER_AGENT,
-  installFakeNativeBridge,
-  nativeCalls,
-  type FakeNativeOptions,
-} from './fake-native-bridge';
-import { openApp } from './open-app';
+import { FAKE_ANDROID_USER_AGENT, nativeCalls, openAppInShell } from './fake-native-bridge';
 
 test.use({ userAgent: FAKE_ANDROID_USER_AGENT, viewport: { width: 360, height: 640 } });
-
-/** Opens the app inside the fake shell, failing the test on any page error. */
-async function openInShell(page: Page, options: FakeNativeOptions = {}): Promise<string[]> {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await installFakeNativeBridge(page, options);
-  await openApp(page);
-  return errors;
-}
 
 async function setStored(page: Page, values: Record<string, string>): Promise<void> {
   await page.addInitScript((entries) => {
@@ -46,7 +31,7 @@ test.describe('the phone app inside the shell', () => {
     ],
   ] as const) {
     test(`speaks the language of the answer ${JSON.stringify(answer)}`, async ({ page }) => {
-      const errors = await openInShell(page, { answers: { 'Device.getLanguageTag': answer } });
+      const errors = await openAppInShell(page, { answers: { 'Device.getLanguageTag': answer } });
       expect(await labels(page)).toEqual(expected);
       await expect
         .poll(async () => (await nativeCalls(page, 'Toast.show')).map((call) => call.options))
@@ -58,7 +43,7 @@ test.describe('the phone app inside the shell', () => {
   test('prepares the first interstitial and starts analytics with the allowed start report', async ({
     page,
   }) => {
-    await openInShell(page);
+    await openAppInShell(page);
     // The generation reports come through the same tracker.
     await expect
       .poll(async () =>
@@ -93,7 +78,7 @@ test.describe('the phone app inside the shell', () => {
 
   test('with reports switched off, the tracker starts but collects nothing', async ({ page }) => {
     await setStored(page, { 'norvel:initialized': 'true', 'norvel:analytics-activated': 'false' });
-    await openInShell(page);
+    await openAppInShell(page);
     await expect.poll(async () => (await nativeCalls(page, 'Toast.show')).length).toBe(1);
     expect(await nativeCalls(page, 'FirebaseAnalytics')).toEqual([
       { plugin: 'FirebaseAnalytics', method: 'setEnabled', options: { enabled: false } },
@@ -104,7 +89,7 @@ test.describe('the phone app inside the shell', () => {
     page,
   }) => {
     await setStored(page, { 'norvel:initialized': 'true', 'norvel:statistics;sum-runtimes': '13' });
-    await openInShell(page);
+    await openAppInShell(page);
     await expect
       .poll(async () => (await nativeCalls(page, 'AdMob.prepareInterstitial')).length)
       .toBe(2);
@@ -118,7 +103,7 @@ test.describe('the phone app inside the shell', () => {
   });
 
   test('runs without page errors when the shell lacks plugins or they fail', async ({ page }) => {
-    const errors = await openInShell(page, {
+    const errors = await openAppInShell(page, {
       missing: ['Toast', 'Device', 'FirebaseAnalytics'],
       answers: {
         'AdMob.initialize': { error: 'Ads SDK unavailable' },
