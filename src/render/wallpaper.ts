@@ -67,7 +67,7 @@ export interface WallpaperContext extends DrawingContext {
   clip(path?: unknown): void;
   createLinearGradient(x0: number, y0: number, x1: number, y1: number): unknown;
   fillText(text: string, x: number, y: number): void;
-  drawImage(image: never, dx: number, dy: number): void;
+  drawImage(image: never, dx: number, dy: number, dw?: number, dh?: number): void;
 }
 
 /** Makes the surfaces and outline paths of the platform the wallpaper is drawn on. */
@@ -251,14 +251,14 @@ function paintLayer(
   // Blur lengths are layout pixels of the element, which its size scale shrinks as well.
   const chain = composeFilterChain(layer.filter, BLUR_RADIUS * screen.pixelRatio * place.scale);
   if (chain === '' && outline === undefined) {
-    paintPicture(ctx, layer, screen, width, height);
+    paintPicture(ctx, layer, screen, width, height, toolkit);
   } else {
     // The filters act on picture and gradients together, and the outline cuts the finished
     // picture as the page's clip path does, so both go to a surface of their own first.
     const surface = toolkit.createSurface(Math.ceil(width), Math.ceil(height));
     const layerCtx = surface.getContext('2d') as WallpaperContext | null;
     if (!layerCtx) throw new Error('The canvas toolkit made a surface without a 2D context');
-    paintPicture(layerCtx, layer, screen, width, height);
+    paintPicture(layerCtx, layer, screen, width, height, toolkit);
     if (chain !== '') ctx.filter = chain;
     ctx.drawImage(surface as never, 0, 0);
     if (chain !== '') ctx.filter = 'none';
@@ -273,14 +273,22 @@ function paintPicture(
   screen: Screen,
   width: number,
   height: number,
+  toolkit: CanvasToolkit,
 ): void {
   const surface = sizeSurface(layer.type, screen);
-  if (surface.pixelWidth > 0 && surface.pixelHeight > 0) {
-    // The app's surface holds whole pixels and is shown stretched over the box.
-    ctx.save();
-    ctx.scale(width / surface.pixelWidth, height / surface.pixelHeight);
-    drawBlocks(ctx, layer.blockArray, layer.blockSize, layer.geoShape);
-    ctx.restore();
+  const { pixelWidth, pixelHeight } = surface;
+  if (pixelWidth > 0 && pixelHeight > 0) {
+    if (pixelWidth === width && pixelHeight === height) {
+      drawBlocks(ctx, layer.blockArray, layer.blockSize, layer.geoShape);
+    } else {
+      // As the page shows it: the grid is painted on a surface of its own whole pixels, finer
+      // than the screen's, and that bitmap is stretched over the box, edges smoothed as it is.
+      const grid = toolkit.createSurface(pixelWidth, pixelHeight);
+      const gridCtx = grid.getContext('2d') as WallpaperContext | null;
+      if (!gridCtx) throw new Error('The canvas toolkit made a surface without a 2D context');
+      drawBlocks(gridCtx, layer.blockArray, layer.blockSize, layer.geoShape);
+      ctx.drawImage(grid as never, 0, 0, width, height);
+    }
   }
   const gradients = layer.filter.flatMap((name) => {
     const axis = ownEntry(GRADIENT_AXES, name);
