@@ -228,6 +228,7 @@ test.describe('desktop export', () => {
     );
 
   test('stores the two areas as a JSON array, one record per export', async ({ page }) => {
+    await storeFlagsBeforeStart(page, RETURNING_USER);
     await openApp(page);
     // A choice made on a settings page holds the text of the number.
     await page.evaluate(() => {
@@ -262,6 +263,7 @@ test.describe('desktop export', () => {
         setItem.call(this, key, value);
       };
     });
+    await storeFlagsBeforeStart(page, RETURNING_USER);
     const errors: Error[] = [];
     const warnings: string[] = [];
     page.on('pageerror', (error) => errors.push(error));

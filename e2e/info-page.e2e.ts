@@ -229,7 +229,7 @@ test.describe('link entries on a phone', () => {
     page,
   }) => {
     await startPhone(page);
-    await page.locator('.menu-header-entity.background').click();
+    await page.locator('.menu-header-entity.foreground .tutorial-target').click();
     await expect(page.locator('#menu')).not.toHaveClass(/collapsed/);
     await page.evaluate(() => window.appController.route('toggle-info-page'));
     await expect(page.locator(page_)).not.toHaveClass(/hidden/);

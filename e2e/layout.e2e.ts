@@ -663,7 +663,8 @@ test.describe('what lies above what', () => {
     await expect.poll(async () => (await box(page, '#build-foreground')).left).toBe(127);
     // The button spans 140..210 vertically; the strip ends at 200, where the pager begins.
     expect(await ownerAt(page, 162, 195)).toBe('build-foreground');
-    expect(await ownerAt(page, 162, 205)).toBe('settings-shape-1');
+    // The first entry of the foreground's settings page lies there.
+    expect(await ownerAt(page, 162, 205)).toBe('setting-shape-1-shape');
   });
 
   test('the branding line lies above the foreground and below the open menu', async ({ page }) => {

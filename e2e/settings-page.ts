@@ -34,3 +34,27 @@ export function lightnessOfCss(rgb: string): number {
 
 /** A shade may be off by one channel step: lightness comes in steps of 1/510. */
 export const LIGHTNESS_TOLERANCE = 1 / 510;
+
+/** Collects the page's uncaught errors; a test ends by expecting none. */
+export function collectPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+/** Opens an entry of a settings page by tapping its title and waits until it has scrolled to it. */
+export async function openEntry(page: Page, entryId: string): Promise<void> {
+  await page.click(`#${entryId} > .accordionEnt-title`);
+  await expect(page.locator(`#${entryId}`)).toHaveClass(/\bexpanded\b/);
+  await expect
+    .poll(() =>
+      page.evaluate((id) => {
+        const entry = document.getElementById(id)!;
+        const container = entry.parentElement!;
+        return Math.round(
+          entry.getBoundingClientRect().top - container.getBoundingClientRect().top,
+        );
+      }, entryId),
+    )
+    .toBe(0);
+}

@@ -12,6 +12,8 @@ import { renderScreenPicture } from './platform/screen-picture';
 import { createAppController, type AppController } from './shell/app-controller';
 import { createEventBus } from './events/event-bus';
 import { Accordion, type AccordionEnvironment } from './settings/accordion';
+import { buildSettingsContainer, type SettingsEnvironment } from './settings/area.settings';
+import { bindEventListenerForSettingsContainer } from './settings/settings-interactions';
 
 declare global {
   interface Window {
@@ -44,6 +46,11 @@ const storage = createCounterStore(platform.keyValueStore, bus);
 const locale = createLocale(document);
 const analytics = createAnalyticsGate(storage, () => platform.analytics);
 const accordionEnvironment: AccordionEnvironment = { analytics, bus };
+const settingsEnvironment: SettingsEnvironment = {
+  text: (path) => locale.get(path),
+  platform,
+  accordion: accordionEnvironment,
+};
 
 const appController = createAppController({
   document,
@@ -67,6 +74,9 @@ configureAreas({
   measureScreen,
   logger: console,
   parentApplication: appController,
+  buildSettingsContainer: (area) => buildSettingsContainer(area, settingsEnvironment),
+  bindEventListenerForSettingsContainer: (area) =>
+    bindEventListenerForSettingsContainer(area, settingsEnvironment),
 });
 
 Object.assign(window, {

@@ -52,6 +52,8 @@ export interface AreaEnvironment {
   readonly parentApplication: ParentApplication;
   /** Fills the area's settings page; without it the page is only emptied. */
   readonly buildSettingsContainer?: (area: Area) => void;
+  /** Binds the handlers of the page's current build. */
+  readonly bindEventListenerForSettingsContainer?: (area: Area) => void;
 }
 
 export interface AreaSettings {
@@ -472,6 +474,10 @@ export class Area {
     const build = requireEnvironment().buildSettingsContainer;
     if (build) build(this);
     else this.settingsContainer?.replaceChildren();
+  }
+
+  bindEventListenerForSettingsContainer(): void {
+    requireEnvironment().bindEventListenerForSettingsContainer?.(this);
   }
 }
 

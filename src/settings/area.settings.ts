@@ -1,0 +1,232 @@
+// The settings page of an area: one accordion entry per parent setting, one block per setting with
+// its headline, help button and controls, built from the area's current values.
+//
+// 1. Empty the page.
+// 2. For each setting: its block, in the entry of its parent (made on the parent's first setting).
+// 3. Bind the page's handlers; 4. make the page an accordion in the area's menu colour.
+import type { Area } from '../generation/area';
+import { areaStatics, type AttributeName } from '../generation/area.statics';
+import type { LocalePath } from '../locale/locale';
+import type { Platform } from '../platform/platform';
+import { Accordion, type AccordionEnvironment } from './accordion';
+import { buildRemovableSwatch, createElement } from './settings-dom';
+import { groupSettings } from './settings-groups';
+import { onCustomColorChange } from './settings-interactions';
+
+export interface SettingsEnvironment {
+  readonly text: (path: LocalePath) => string;
+  readonly platform: Pick<Platform, 'dialogs' | 'plainAlert'>;
+  readonly accordion: AccordionEnvironment;
+}
+
+/** What a builder needs besides its block. */
+export interface PageContext {
+  readonly area: Area;
+  readonly doc: Document;
+  readonly text: (path: LocalePath) => string;
+}
+
+const SETTINGS_PICTURES = 'img/settings/';
+const CUSTOM_COLOR_START = '#FF0000';
+// Position and size previews always show the catalogue's second shape.
+const PREVIEW_SHAPE = areaStatics.shapePool[1];
+
+/** Appends a radio choice over `pool` to the block; ticks `current` when the pool holds it. */
+export function buildRadioSelect(
+  context: PageContext,
+  block: HTMLElement,
+  setting: string,
+  pool: readonly (string | number)[],
+  current: unknown,
+  withImage: boolean,
+): void {
+  const { area, doc, text } = context;
+  const name = `${area.id}${setting}`;
+  if (withImage) block.classList.add('-withImage');
+  const inputs = new Map<string, HTMLInputElement>();
+  for (const value of pool) {
+    const valueText = String(value);
+    const input = createElement(doc, 'input');
+    input.type = 'radio';
+    input.id = `${name}-${valueText}`;
+    input.name = name;
+    input.value = valueText;
+    const label = createElement(doc, 'label');
+    label.htmlFor = input.id;
+    if (withImage) {
+      const frame = createElement(doc, 'div', 'image-container');
+      const picture = createElement(doc, 'img', 'image');
+      picture.src = `${SETTINGS_PICTURES}${setting}-${valueText}.png`;
+      picture.alt = '';
+      frame.append(picture);
+      label.append(frame);
+    }
+    label.append(text(['settings', setting, valueText]));
+    block.append(input, label);
+    inputs.set(input.id, input);
+  }
+  // Through the value's text, so 15 and "15" tick the same radio.
+  const ticked = inputs.get(`${name}-${String(current)}`);
+  if (ticked) ticked.checked = true;
+}
+
+/** The palette, the custom colour and the list of the area's base colours. */
+export function buildColorSelect(context: PageContext, block: HTMLElement): HTMLElement {
+  const { area, doc, text } = context;
+  const palette = createElement(doc, 'div', 'colorSelect');
+  areaStatics.colorPool.forEach((color, index) => {
+    const wrapper = createElement(doc, 'div', 'colorDiv');
+    const swatch = createElement(doc, 'div', 'color');
+    swatch.id = `color-${index}`;
+    swatch.dataset.color = color;
+    swatch.style.backgroundColor = color;
+    wrapper.append(swatch);
+    palette.append(wrapper);
+  });
+  const inputId = `custom-color-${area.id}`;
+  const customWrapper = createElement(doc, 'div', 'colorDiv');
+  const rainbow = createElement(doc, 'label', 'color custom');
+  rainbow.htmlFor = inputId;
+  customWrapper.append(rainbow);
+  const input = createElement(doc, 'input');
+  input.type = 'color';
+  input.id = inputId;
+  input.value = CUSTOM_COLOR_START;
+  palette.append(customWrapper, input);
+
+  const selected = createElement(doc, 'div', 'selectedColors');
+  const heading = createElement(doc, 'h3');
+  heading.textContent = text('settings.startingColors.selectedColors');
+  selected.append(heading);
+  for (const color of area.startingColors) selected.append(buildRemovableSwatch(doc, color));
+
+  input.addEventListener('change', () => onCustomColorChange(area, input, selected));
+  block.append(palette, selected);
+  return block;
+}
+
+/** One round thumbnail per outline, "no-shape" first. */
+export function buildShapeSelect(context: PageContext, block: HTMLElement): HTMLElement {
+  const { area, doc } = context;
+  const select = createElement(doc, 'div', 'shapeSelect');
+  for (const shape of areaStatics.shapePool) {
+    const thumbnail = createElement(doc, 'div', shape === area.shape ? 'shape checked' : 'shape');
+    thumbnail.dataset.shape = shape;
+    thumbnail.append(createElement(doc, 'div', `shape-${shape}`));
+    select.append(thumbnail);
+  }
+  block.append(select);
+  return block;
+}
+
+function buildPositionSelect(context: PageContext, block: HTMLElement): void {
+  const { area, doc } = context;
+  for (const position of areaStatics.shapePositionPool) {
+    const box = createElement(doc, 'div', 'shape-pos');
+    if (position === area.shapePosition) box.classList.add('checked');
+    box.dataset.shapePos = position;
+    box.append(createElement(doc, 'div', `shape-${PREVIEW_SHAPE} pos-${position}`));
+    block.append(box);
+  }
+}
+
+function buildSizeSelect(context: PageContext, block: HTMLElement): void {
+  const { area, doc } = context;
+  for (const size of areaStatics.shapeSizePool) {
+    const box = createElement(doc, 'div', 'shape-size');
+    if (size === area.shapeSize) box.classList.add('checked');
+    box.dataset.shapeSize = size;
+    box.append(createElement(doc, 'div', `shape-${PREVIEW_SHAPE} pos-top size-${size}`));
+    block.append(box);
+  }
+}
+
+/** Check boxes over the filter pool, each label with the sample picture under its filter. */
+function buildFilterSelect(context: PageContext, block: HTMLElement): void {
+  const { area, doc, text } = context;
+  block.classList.add('-withImage');
+  for (const filter of areaStatics.filterPool) {
+    const input = createElement(doc, 'input');
+    input.type = 'checkbox';
+    input.id = `${area.id}-filter-${filter}`;
+    input.name = `${area.id}filter`;
+    input.value = filter;
+    const label = createElement(doc, 'label');
+    label.htmlFor = input.id;
+    const frame = createElement(doc, 'div', `image-container filter-${filter}`);
+    const picture = createElement(doc, 'div', 'image');
+    picture.append(createElement(doc, 'div', 'graphical-wrapper'));
+    frame.append(picture);
+    label.append(frame, text(['settings', 'filter', filter]));
+    block.append(input, label);
+  }
+}
+
+type SettingBuilder = (context: PageContext, block: HTMLElement) => void;
+
+const radio =
+  (
+    setting: AttributeName,
+    pool: readonly (string | number)[],
+    withImage: boolean,
+  ): SettingBuilder =>
+  (context, block) =>
+    buildRadioSelect(context, block, setting, pool, context.area[setting], withImage);
+
+/** The controls of each setting; a setting without a row gets its heading and help button only. */
+export const setupSetting: Partial<Record<AttributeName, SettingBuilder>> = {
+  startingColors: buildColorSelect,
+  shape: buildShapeSelect,
+  shapePosition: buildPositionSelect,
+  shapeSize: buildSizeSelect,
+  columns: radio('columns', areaStatics.columnPool, false),
+  colorDiff: radio('colorDiff', areaStatics.colorDiffPool, false),
+  numberOfRunners: radio('numberOfRunners', areaStatics.numberOfRunnersPool, false),
+  colorAlgo: radio('colorAlgo', areaStatics.colorAlgoPool, true),
+  geoShape: radio('geoShape', areaStatics.geoShapePool, true),
+  filter: buildFilterSelect,
+};
+
+function buildHeading(context: PageContext, setting: string): HTMLElement {
+  const heading = createElement(context.doc, 'h2');
+  heading.append(context.text(['settings', setting, 'headline']));
+  const help = createElement(context.doc, 'span', 'helpButton');
+  help.dataset.id = setting;
+  heading.append(help);
+  return heading;
+}
+
+function buildEntry(context: PageContext, parentSetting: string): HTMLElement {
+  const { doc } = context;
+  const entry = createElement(doc, 'div', 'accordionEnt');
+  entry.id = `setting-${context.area.id}-${parentSetting}`;
+  const title = createElement(doc, 'div', 'accordionEnt-title');
+  const headline = createElement(doc, 'div', 'accordionEnt-headline');
+  headline.textContent = context.text(['settings', parentSetting, 'headline']);
+  title.append(createElement(doc, 'div', 'accordionEnt-icon'), headline);
+  entry.append(title, createElement(doc, 'div', 'accordionEnt-content setting-body'));
+  return entry;
+}
+
+export function buildSettingsContainer(area: Area, env: SettingsEnvironment): void {
+  const page = area.settingsContainer;
+  if (!page) return;
+  const context: PageContext = { area, doc: page.ownerDocument, text: env.text };
+  page.replaceChildren();
+  page.scrollTop = 0;
+
+  for (const { parentSetting, settings } of groupSettings(area.settings.settingsList)) {
+    const entry = buildEntry(context, parentSetting);
+    const content = entry.lastElementChild as HTMLElement;
+    for (const setting of settings) {
+      const block = createElement(context.doc, 'div', 'setting-entity');
+      block.append(buildHeading(context, setting));
+      content.append(block);
+      setupSetting[setting as AttributeName]?.(context, block);
+    }
+    page.append(entry);
+  }
+
+  area.bindEventListenerForSettingsContainer();
+  new Accordion(page, area.menuColor, env.accordion);
+}

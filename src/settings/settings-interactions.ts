@@ -1,0 +1,144 @@
+// The handlers of a settings page: taps become attribute changes of the area, and the page is kept
+// up to date in place. Each action that follows an animation waits for that animation's end.
+import type { Area } from '../generation/area';
+import { areaStatics } from '../generation/area.statics';
+import type { SettingsEnvironment } from './area.settings';
+import { buildRemovableSwatch } from './settings-dom';
+
+const RADIO_SETTINGS = [
+  'columns',
+  'colorDiff',
+  'numberOfRunners',
+  'colorAlgo',
+  'geoShape',
+] as const;
+const COLOR_STRING = /^#[0-9a-f]{6}$/i;
+
+function afterAnimation(element: Element, action: () => void): void {
+  element.addEventListener('animationend', action, { once: true });
+}
+
+/** Plays `pop-in` on a new swatch of the selected list. */
+function popIn(swatch: Element): void {
+  swatch.classList.add('pop-in');
+  afterAnimation(swatch, () => swatch.classList.remove('pop-in'));
+}
+
+/** Takes the swatch away after its `pop-out`, with one entry of its colour; one removal per swatch. */
+function onClickRemove(area: Area, swatch: HTMLElement): void {
+  if (swatch.classList.contains('pop-out')) return;
+  swatch.classList.add('pop-out');
+  afterAnimation(swatch, () => {
+    const index = area.startingColors.indexOf(swatch.dataset.color ?? '');
+    if (index >= 0) area.startingColors.splice(index, 1);
+    (swatch.closest('.colorDiv') ?? swatch).remove();
+  });
+}
+
+function appendSelectedColor(area: Area, color: string, selected: Element): void {
+  area.startingColors.push(color);
+  const wrapper = buildRemovableSwatch(selected.ownerDocument, color);
+  const swatch = wrapper.firstElementChild as HTMLElement;
+  swatch.addEventListener('click', () => onClickRemove(area, swatch));
+  popIn(swatch);
+  selected.append(wrapper);
+}
+
+/** The colour the user confirmed in the platform's picker; anything but "#" and six hex digits is dropped. */
+export function onCustomColorChange(area: Area, input: HTMLInputElement, selected: Element): void {
+  if (!COLOR_STRING.test(input.value)) return;
+  appendSelectedColor(area, input.value, selected);
+}
+
+/** Moves `checked` to the tapped thumbnail among its kind. */
+function checkOnly(thumbnails: readonly Element[], tapped: Element): void {
+  for (const thumbnail of thumbnails) thumbnail.classList.remove('checked');
+  tapped.classList.add('checked');
+}
+
+function bindThumbnails(
+  page: HTMLElement,
+  selector: string,
+  choose: (thumbnail: HTMLElement) => void,
+): void {
+  const thumbnails = Array.from(page.querySelectorAll<HTMLElement>(selector));
+  for (const thumbnail of thumbnails) {
+    thumbnail.addEventListener('click', () => {
+      checkOnly(thumbnails, thumbnail);
+      choose(thumbnail);
+    });
+  }
+}
+
+function showHelp(env: SettingsEnvironment, setting: string): void {
+  const message = env.text(['settings', setting, 'helpText']);
+  const dialogs = env.platform.dialogs;
+  if (dialogs) {
+    const title = env.text(['settings', setting, 'headline']);
+    // No dismissal action; a failing dialog must not surface as a page error.
+    dialogs.alert(message, title, env.text('settings.helpText.ok')).catch(() => undefined);
+  } else {
+    env.platform.plainAlert?.(message);
+  }
+}
+
+export function bindEventListenerForSettingsContainer(area: Area, env: SettingsEnvironment): void {
+  const page = area.settingsContainer;
+  if (!page) return;
+  const inputs = Array.from(page.querySelectorAll<HTMLInputElement>('input'));
+
+  for (const setting of RADIO_SETTINGS) {
+    const name = `${area.id}${setting}`;
+    for (const radio of inputs.filter((input) => input.type === 'radio' && input.name === name)) {
+      radio.addEventListener('change', () => {
+        // The value's text: a numeric setting holds "15", which every reader takes as a number.
+        if (radio.checked) area[setting] = radio.value;
+      });
+    }
+  }
+
+  const filterBoxes = inputs.filter(
+    (input) => input.type === 'checkbox' && input.name === `${area.id}filter`,
+  );
+  for (const box of filterBoxes) {
+    box.addEventListener('change', () => {
+      const none = filterBoxes.find((other) => other.value === 'none');
+      if (none?.checked) {
+        for (const other of filterBoxes) other.checked = false;
+        area.filter = [];
+        return;
+      }
+      const ticked = new Set(filterBoxes.filter((other) => other.checked).map((o) => o.value));
+      area.filter = areaStatics.filterPool.filter((filter) => ticked.has(filter));
+    });
+  }
+
+  const selected = page.querySelector('.selectedColors');
+  for (const swatch of page.querySelectorAll<HTMLElement>('.colorSelect .color:not(.custom)')) {
+    swatch.addEventListener('click', () => {
+      // Taps during the press animation do not restart it; each adds its colour when it ends.
+      swatch.classList.add('clicked');
+      afterAnimation(swatch, () => {
+        if (selected) appendSelectedColor(area, swatch.dataset.color ?? '', selected);
+        swatch.classList.remove('clicked');
+      });
+    });
+  }
+  for (const swatch of page.querySelectorAll<HTMLElement>('.selectedColors .color.remove')) {
+    swatch.addEventListener('click', () => onClickRemove(area, swatch));
+  }
+
+  bindThumbnails(page, '.shapeSelect .shape', (thumbnail) => {
+    area.shape = thumbnail.dataset.shape;
+  });
+  bindThumbnails(page, '.shape-pos', (thumbnail) => {
+    area.shapePosition = thumbnail.dataset.shapePos;
+  });
+  bindThumbnails(page, '.shape-size', (thumbnail) => {
+    area.shapeSize = thumbnail.dataset.shapeSize;
+  });
+
+  for (const help of page.querySelectorAll<HTMLElement>('.helpButton')) {
+    help.addEventListener('click', () => showHelp(env, help.dataset.id ?? ''));
+  }
+}
