@@ -251,3 +251,29 @@ test.describe('info page through the shell', () => {
     expect(await nativeCalls(page, 'FirebaseAnalytics.logEvent')).toHaveLength(before + 1);
   });
 });
+
+test('a shell without the export and dialog plugins ends each step in an alert, never a page error', async ({
+  page,
+}) => {
+  const errors = await startInShell(page, {
+    missing: ['Media', 'Dialog', 'EmailComposer', 'AppLauncher'],
+  });
+  const alerts: string[] = [];
+  page.on('dialog', (dialog) => {
+    alerts.push(dialog.message());
+    void dialog.accept();
+  });
+  await openPicker(page);
+  await picker(page).getByText('Save on device').tap();
+  await picker(page).getByRole('button', { name: "Let's go" }).tap();
+  await expect
+    .poll(() => alerts)
+    .toEqual([expect.stringMatching(/^Unfortunately the image could not have been saved: .+/)]);
+
+  // The report mail fails, and its thanks fall back to the page's own alert.
+  await page.locator('#info-link').tap();
+  await page.locator('#report-bug').tap();
+  await expect.poll(() => alerts).toHaveLength(2);
+  expect(alerts[1]).toBe('Submitting bugs helps a lot. :)');
+  expect(errors).toEqual([]);
+});
