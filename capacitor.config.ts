@@ -6,9 +6,12 @@ const config: CapacitorConfig = {
   appName: 'Norvel',
   webDir: 'dist',
   android: {
-    // The page's styles use the individual translate and scale properties; older web views ignore
-    // them, and the shell shows its own "update the web view" page instead of a broken screen.
+    // The page's styles use the individual translate and scale properties, which older web views
+    // ignore: below this version the shell shows the page below instead of a broken screen.
     minWebViewVersion: 104,
+  },
+  server: {
+    errorPath: 'webview-too-old.html',
   },
 };
 
