@@ -1,10 +1,11 @@
-// `npm run bench`: figures printed beside their targets, never asserted. `--node` or `--browser`
-// runs one half only.
+// `npm run bench`: figures printed beside their targets, never asserted. `--node`, `--browser` or
+// `--settings` runs one part only.
 
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { runBrowserBenchmark } from './browser';
 import { runNodeBenchmark } from './node-walk';
+import { runSettingsBenchmark } from './settings';
 
 const args = process.argv.slice(2);
 const only = (name: string) => args.length === 0 || args.includes(`--${name}`);
@@ -28,3 +29,4 @@ if (!('gc' in globalThis) && process.env.NORVEL_BENCH_CHILD === undefined) {
 
 if (only('node')) runNodeBenchmark();
 if (only('browser')) await runBrowserBenchmark();
+if (only('settings')) await runSettingsBenchmark();

@@ -5,6 +5,8 @@ import {
   expectScrolledTo,
   LIGHTNESS_TOLERANCE,
   lightnessOfCss,
+  openEntry,
+  openMenu,
   scrollTopOf,
 } from './settings-page';
 
@@ -132,6 +134,36 @@ test.describe('info page accordion', () => {
     );
   });
 
+  test('an entry reopened while it still fades out keeps its content shown', async ({ page }) => {
+    await page.click(title(1));
+    await expect
+      .poll(() =>
+        page.evaluate(
+          (sel) => getComputedStyle(document.querySelector(sel)!).opacity,
+          `${entry(1)} > .accordionEnt-content`,
+        ),
+      )
+      .toBe('1');
+    await page.evaluate((sel) => {
+      const bar = document.querySelector<HTMLElement>(sel)!;
+      bar.click();
+      // Well inside the 0.3 s fade-out.
+      setTimeout(() => bar.click(), 100);
+    }, title(1));
+    await expect.poll(() => classesOf(page, entry(1))).toContain('expanded');
+    await expect
+      .poll(() =>
+        page.evaluate(
+          (sel) => getComputedStyle(document.querySelector(sel)!).opacity,
+          `${entry(1)} > .accordionEnt-content`,
+        ),
+      )
+      .toBe('1');
+    // Long after every end of the reopening.
+    await page.waitForTimeout(700);
+    expect(await classesOf(page, entry(1))).not.toContain('content-hidden');
+  });
+
   test('the filler fills the rest of the page at rest and never goes below 0', async ({ page }) => {
     const filler = `${BODY} > .filler`;
     const fillerHeight = () =>
@@ -190,4 +222,68 @@ test('reports opened entries and link taps; a link spins its arrow on every tap 
     'Accordion LinkRate this App',
     'Accordion LinkRate this App',
   ]);
+});
+
+test.describe('settings page accordion', () => {
+  test.beforeEach(async ({ page }) => {
+    await openApp(page);
+    await openMenu(page, 'page2');
+  });
+
+  test('the background page shades its titles from #2C3E50 and its contents 0.1 darker', async ({
+    page,
+  }) => {
+    const shades = await page.evaluate(() =>
+      Array.from(
+        document.querySelectorAll('#settings-background-0 > .accordionEnt:not(.filler)'),
+        (el) => ({
+          title: getComputedStyle(el.querySelector('.accordionEnt-title')!).backgroundColor,
+          content: getComputedStyle(el.querySelector('.accordionEnt-content')!).backgroundColor,
+        }),
+      ),
+    );
+    const near = (values: number[], wanted: number[]) =>
+      values.every((value, i) => Math.abs(value - wanted[i]!) <= LIGHTNESS_TOLERANCE);
+    const titles = shades.map((shade) => lightnessOfCss(shade.title));
+    const contents = shades.map((shade) => lightnessOfCss(shade.content));
+    expect(near(titles, [0.243, 0.273, 0.303]), `titles ${titles.join(', ')}`).toBe(true);
+    expect(near(contents, [0.143, 0.173, 0.203]), `contents ${contents.join(', ')}`).toBe(true);
+  });
+
+  test('entries below the open colours entry move down when its swatch list grows by a line', async ({
+    page,
+  }) => {
+    const BG = '#settings-background-0';
+    await openEntry(page, 'setting-background-0-colors');
+    const shiftOf = (id: string) =>
+      page.evaluate(
+        (entryId) =>
+          new DOMMatrix(getComputedStyle(document.getElementById(entryId)!).transform).m42,
+        id,
+      );
+    const selectedHeight = () =>
+      page.evaluate(
+        (sel) => document.querySelector(sel)!.getBoundingClientRect().height,
+        `${BG} .selectedColors`,
+      );
+    const startShift = await shiftOf('setting-background-0-columns');
+    const startHeight = await selectedHeight();
+    const swatch = page.locator(`${BG} .colorSelect .color:not(.custom)`).nth(20);
+    // One new swatch at a time until the list takes a second line.
+    let added = 0;
+    while ((await selectedHeight()) === startHeight && added < 20) {
+      await swatch.click();
+      added += 1;
+      await expect(page.locator(`${BG} .selectedColors .color.remove`)).toHaveCount(1 + added);
+      await expect(page.locator(`${BG} .selectedColors .pop-in`)).toHaveCount(0);
+    }
+    const grown = (await selectedHeight()) - startHeight;
+    expect(grown).toBeGreaterThan(30);
+    await expect.poll(() => shiftOf('setting-background-0-columns')).toBe(startShift + grown);
+    await expect.poll(() => shiftOf('setting-background-0-geoShape')).toBe(startShift + grown);
+
+    // Removing the swatch that took the line pulls them back up.
+    await page.locator(`${BG} .selectedColors .color.remove`).last().click();
+    await expect.poll(() => shiftOf('setting-background-0-columns')).toBe(startShift);
+  });
 });

@@ -42,19 +42,34 @@ export function collectPageErrors(page: Page): string[] {
   return errors;
 }
 
-/** Opens an entry of a settings page by tapping its title and waits until it has scrolled to it. */
+const SCROLL_SETTLE_MS = 450;
+
+/** Opens an entry of a page by tapping its title and waits until it has scrolled to it, or as far
+ * as the page scrolls. */
 export async function openEntry(page: Page, entryId: string): Promise<void> {
   await page.click(`#${entryId} > .accordionEnt-title`);
   await expect(page.locator(`#${entryId}`)).toHaveClass(/\bexpanded\b/);
+  // Faded in: the entry's transitions have ended, and the entries below have moved.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (id) => getComputedStyle(document.querySelector(`#${id} > .accordionEnt-content`)!).opacity,
+        entryId,
+      ),
+    )
+    .toBe('1');
+  // At that end the page starts its 300 ms scroll to the entry, which reports no end of its own; a
+  // tap that scrolled a control into view meanwhile would be carried back.
+  await page.waitForTimeout(SCROLL_SETTLE_MS);
   await expect
     .poll(() =>
       page.evaluate((id) => {
         const entry = document.getElementById(id)!;
         const container = entry.parentElement!;
-        return Math.round(
-          entry.getBoundingClientRect().top - container.getBoundingClientRect().top,
-        );
+        const top = entry.getBoundingClientRect().top - container.getBoundingClientRect().top;
+        const end = container.scrollHeight - container.clientHeight - container.scrollTop;
+        return Math.round(top) === 0 || Math.round(end) === 0;
       }, entryId),
     )
-    .toBe(0);
+    .toBe(true);
 }

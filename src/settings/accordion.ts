@@ -186,7 +186,8 @@ export class Accordion {
     else onNextTransitionEnd(entry, () => this.#scrollAndResize(0));
     onNextTransitionEnd(entry, () => {
       this.resizeFiller();
-      entry.classList.add('content-hidden');
+      // Reopened before its fade-out ended: that end is the opening's, and the content must stay.
+      if (!entry.classList.contains('expanded')) entry.classList.add('content-hidden');
     });
   }
 
