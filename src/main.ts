@@ -8,7 +8,6 @@ import { createLocale, type Locale } from './locale/locale';
 import { createAnalyticsGate, type AnalyticsGate } from './persistence/analyticsHelper';
 import { createCounterStore, type CounterStore } from './persistence/storage.counter';
 import { resolvePlatform } from './platform/resolve';
-import { renderScreenPicture } from './platform/screen-picture';
 import { createAppController, type AppController } from './shell/app-controller';
 import { createEventBus } from './events/event-bus';
 import { Accordion, type AccordionEnvironment } from './settings/accordion';
@@ -33,9 +32,10 @@ const measureScreen = () => ({
 });
 
 const platform = await resolvePlatform(window, {
-  // Read at the moment of the screenshot: the controller exists long before anyone shares.
-  renderScreen: () =>
-    renderScreenPicture(document, {
+  // Loaded and read at the moment of the screenshot: the controller exists long before anyone
+  // shares, and a desktop browser never needs the drawing.
+  renderScreen: async () =>
+    (await import('./platform/screen-picture')).renderScreenPicture(document, {
       areas: () => appController.gs.areas,
       branding: () => appController.gs.branding,
       measureScreen,
