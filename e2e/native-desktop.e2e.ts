@@ -19,7 +19,9 @@ test('a desktop browser runs the app without loading or needing the native runti
 
   expect(errors).toEqual([]);
   expect(scripts.length).toBeGreaterThan(0);
-  expect(scripts.filter((path) => /native-platform|screen-picture|web-|dist-/.test(path))).toEqual([]);
+  expect(scripts.filter((path) => /native-platform|screen-picture|web-|dist-/.test(path))).toEqual(
+    [],
+  );
   expect(
     await page.evaluate(() => ({
       desktop: document.body.classList.contains('desktop'),
