@@ -8,7 +8,9 @@ import { outlinesPlugin } from './scripts/vite-plugin-outlines.ts';
 export default defineConfig({
   // Relative, so that the same build runs from any folder: a web host's sub-path or the shell.
   base: './',
-  build: { target: 'es2022' },
+  // The phone app's oldest web view (see capacitor.config.ts) and the desktop browsers of the same
+  // years: syntax past either is rewritten.
+  build: { target: ['es2022', 'chrome104'] },
   plugins: [
     outlinesPlugin(),
     appIconsPlugin(),

@@ -30,7 +30,22 @@ declare global {
   }
 }
 
-const platform = resolvePlatform(window);
+const measureScreen = () => ({
+  width: document.body.clientWidth,
+  height: document.body.clientHeight,
+  pixelRatio: window.devicePixelRatio || 1,
+});
+
+const platform = await resolvePlatform(window, {
+  // Loaded and read at the moment of the screenshot: the controller exists long before anyone
+  // shares, and a desktop browser never needs the drawing.
+  renderScreen: async () =>
+    (await import('./platform/screen-picture')).renderScreenPicture(document, {
+      areas: () => appController.gs.areas,
+      branding: () => appController.gs.branding,
+      measureScreen,
+    }),
+});
 const bus = createEventBus(document);
 const storage = createCounterStore(platform.keyValueStore, bus);
 const locale = createLocale(document);
@@ -63,11 +78,7 @@ configureAreas({
   bus,
   counters: storage,
   newSeed: freshSeed,
-  measureScreen: () => ({
-    width: document.body.clientWidth,
-    height: document.body.clientHeight,
-    pixelRatio: window.devicePixelRatio || 1,
-  }),
+  measureScreen,
   logger: console,
   parentApplication: appController,
   buildSettingsContainer: (area) => buildSettingsContainer(area, settingsEnvironment),

@@ -25,9 +25,11 @@ describe('browser platform', () => {
     );
     platform.plainAlert?.('Unfortunately your wallpaper could not have been changed.');
     expect(alert).toHaveBeenCalledWith('Unfortunately your wallpaper could not have been changed.');
-    // Nothing native: every phone-only step must find its service missing.
+    // Nothing native: every phone-only step must find its service missing. The list picker is the
+    // page's own dialog.
     expect(Object.keys(platform).sort()).toEqual([
       'keyValueStore',
+      'listPicker',
       'openExternal',
       'plainAlert',
       'userAgent',

@@ -1,6 +1,8 @@
 // Desktop mode: only what a plain browser offers. Nothing native, so every phone-only step finds
-// its service missing and skips itself.
+// its service missing and skips itself. The list picker is our own page dialog, offered wherever
+// no native one exists.
 
+import { createListPicker, type InPageListPicker } from './list-picker';
 import type { KeyValueStore, Platform } from './platform';
 
 /** The page's localStorage, or undefined where reading the property itself throws or yields null
@@ -14,6 +16,7 @@ function findLocalStorage(win: Window): KeyValueStore | undefined {
 }
 
 export function createBrowserPlatform(win: Window): Platform {
+  let picker: InPageListPicker | undefined;
   return {
     userAgent: win.navigator.userAgent,
     openExternal(url) {
@@ -22,6 +25,10 @@ export function createBrowserPlatform(win: Window): Platform {
     keyValueStore: findLocalStorage(win),
     plainAlert(message) {
       win.alert(message);
+    },
+    listPicker(options) {
+      picker ??= createListPicker(win.document);
+      return picker.pick(options);
     },
   };
 }

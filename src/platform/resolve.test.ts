@@ -2,7 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 import type { KeyValueStore, Platform } from './platform';
 import { resolvePlatform } from './resolve';
 
-function createWindow(injected?: unknown): Window {
+const nativePlatform: Platform = { userAgent: 'Mozilla/5.0 (Linux; Android 14) native' };
+const createNativePlatform = vi.fn(() => nativePlatform);
+vi.mock('./capacitor/native-platform', () => ({ createNativePlatform }));
+
+function createWindow(injected?: unknown, extra: object = {}): Window {
   const localStorage: KeyValueStore = {
     getItem: () => null,
     setItem: () => {},
@@ -14,6 +18,7 @@ function createWindow(injected?: unknown): Window {
     open: vi.fn(),
     alert: vi.fn(),
     ...(injected === undefined ? {} : { norvelPlatform: injected }),
+    ...extra,
   } as unknown as Window;
 }
 
@@ -22,9 +27,9 @@ describe('resolvePlatform', () => {
     ['nothing installed', undefined],
     ['null installed', null],
     ['a text installed', 'native'],
-  ])('falls back to the browser with %s', (_name, injected) => {
+  ])('falls back to the browser with %s', async (_name, injected) => {
     const win = createWindow(injected);
-    const platform = resolvePlatform(win);
+    const platform = await resolvePlatform(win);
     expect(platform.userAgent).toBe('DesktopBrowser/1.0');
     expect(platform.keyValueStore).toBe(win.localStorage);
     platform.openExternal?.('https://norvel.example/store');
@@ -35,9 +40,9 @@ describe('resolvePlatform', () => {
     );
   });
 
-  it('uses the installed object itself, so services added or removed later are seen', () => {
+  it('uses the installed object itself, so services added or removed later are seen', async () => {
     const injected: { -readonly [K in keyof Platform]: Platform[K] } = {};
-    const platform = resolvePlatform(createWindow(injected));
+    const platform = await resolvePlatform(createWindow(injected));
     expect(platform).toBe(injected);
     expect(platform.toast).toBeUndefined();
 
@@ -55,7 +60,7 @@ describe('resolvePlatform', () => {
     expect(platform.toast).toBeUndefined();
   });
 
-  it('fills in only the browser members the installed object lacks', () => {
+  it('fills in only the browser members the installed object lacks', async () => {
     const ownStore: KeyValueStore = { getItem: () => '1', setItem: () => {}, removeItem: () => {} };
     const ownAlert = vi.fn();
     const win = createWindow({
@@ -63,7 +68,7 @@ describe('resolvePlatform', () => {
       keyValueStore: ownStore,
       plainAlert: ownAlert,
     });
-    const platform = resolvePlatform(win);
+    const platform = await resolvePlatform(win);
 
     expect(platform.userAgent).toBe('Mozilla/5.0 (Linux; Android 14)');
     expect(platform.keyValueStore).toBe(ownStore);
@@ -74,10 +79,25 @@ describe('resolvePlatform', () => {
     expect(win.open).toHaveBeenCalledTimes(1);
   });
 
-  it('uses a frozen installed object as it is', () => {
+  it('uses a frozen installed object as it is', async () => {
     const injected = Object.freeze({ userAgent: 'Mozilla/5.0 (iPhone)' });
-    const platform = resolvePlatform(createWindow(injected));
+    const platform = await resolvePlatform(createWindow(injected));
     expect(platform).toBe(injected);
     expect(platform.keyValueStore).toBeUndefined();
+  });
+
+  it('takes the native adapter inside the shell, handing it the options', async () => {
+    const renderScreen = () => Promise.resolve('data:image/png;base64,');
+    const win = createWindow(undefined, { androidBridge: { postMessage() {} } });
+    expect(await resolvePlatform(win, { renderScreen })).toBe(nativePlatform);
+    expect(createNativePlatform).toHaveBeenCalledWith(win, { renderScreen });
+  });
+
+  it('prefers an installed services object to the shell', async () => {
+    createNativePlatform.mockClear();
+    const injected = { userAgent: 'Mozilla/5.0 (Linux; Android 14) fake' };
+    const win = createWindow(injected, { androidBridge: { postMessage() {} } });
+    expect(await resolvePlatform(win)).toBe(injected);
+    expect(createNativePlatform).not.toHaveBeenCalled();
   });
 });

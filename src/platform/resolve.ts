@@ -1,19 +1,28 @@
-// Which services the app runs with. A host (the native shell, or a browser test's recording fake)
-// may install its services object as `window.norvelPlatform` before the app starts; otherwise the
-// page is a plain desktop browser.
+// Which services the app runs with, first match wins: a services object a host (a browser test's
+// recording fake, say) installed as `window.norvelPlatform` before the app started; the native
+// shell's runtime plugins; otherwise a plain desktop browser. The native adapter is loaded only
+// inside the shell, so a desktop browser never fetches or runs it.
 //
 // Rule for an installed object: the app uses that very object, so services its owner adds or
-// removes later are seen at the moment of use. Only the four members a browser can supply
-// (userAgent, keyValueStore, plainAlert, openExternal) are filled in from the browser, once, at
+// removes later are seen at the moment of use. Only the members a browser can supply (userAgent,
+// keyValueStore, plainAlert, openExternal, listPicker) are filled in from the browser, once, at
 // resolution, and only where the object has none (missing or undefined); its own always win. A
 // frozen object is used as it is.
 
 import { createBrowserPlatform } from './browser';
+import type { NativePlatformOptions } from './capacitor/native-platform';
+import { isNativeRuntime, type NativeRuntimeWindow } from './native-runtime';
 import type { Platform } from './platform';
 
 export const INJECTED_PLATFORM_PROPERTY = 'norvelPlatform';
 
-const BROWSER_FALLBACKS = ['userAgent', 'keyValueStore', 'plainAlert', 'openExternal'] as const;
+const BROWSER_FALLBACKS = [
+  'userAgent',
+  'keyValueStore',
+  'plainAlert',
+  'openExternal',
+  'listPicker',
+] as const;
 
 function findInjectedPlatform(win: Window): Platform | undefined {
   const candidate: unknown = (win as unknown as Record<string, unknown>)[
@@ -22,9 +31,16 @@ function findInjectedPlatform(win: Window): Platform | undefined {
   return typeof candidate === 'object' && candidate !== null ? (candidate as Platform) : undefined;
 }
 
-export function resolvePlatform(win: Window): Platform {
-  const browser = createBrowserPlatform(win);
+export async function resolvePlatform(
+  win: Window,
+  nativeOptions: NativePlatformOptions = {},
+): Promise<Platform> {
   const injected = findInjectedPlatform(win);
+  if (!injected && isNativeRuntime(win as NativeRuntimeWindow)) {
+    const { createNativePlatform } = await import('./capacitor/native-platform');
+    return createNativePlatform(win, nativeOptions);
+  }
+  const browser = createBrowserPlatform(win);
   if (!injected) return browser;
   for (const name of BROWSER_FALLBACKS) {
     if (injected[name] !== undefined || browser[name] === undefined) continue;
