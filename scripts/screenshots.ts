@@ -1,5 +1,5 @@
-// Screenshots of the main screen's states on two phone sizes, for a look at the page by eye. Builds
-// the app, serves the build, and sets the state classes the way the routes do.
+// Screenshots of the app's states on two phone sizes and a desktop window, for a look at the page
+// by eye. Builds the app, serves the build, and reaches each state by taps, as a user does.
 // Run: npm run screenshots -- [port]   (pictures land in screenshots/, which git ignores)
 
 import { mkdir } from 'node:fs/promises';
@@ -17,6 +17,7 @@ const shotDir = join(root, 'screenshots');
 const SCREENS = [
   { width: 360, height: 640 },
   { width: 412, height: 915 },
+  { width: 1280, height: 800 },
 ] as const;
 
 /** Longest transition of a state change (0.2 s delay + 0.5 s slide), with room to spare. */
@@ -24,30 +25,50 @@ const SETTLE_MS = 1000;
 
 interface ScreenState {
   name: string;
+  /** A first start shows the tutorial; every other state starts as a returning user. */
+  firstStart?: boolean;
   apply: (page: Page) => Promise<void>;
+}
+
+/** Taps as a user does, then lets the transitions run out. */
+async function tap(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).first().click();
+  await page.waitForTimeout(SETTLE_MS);
+}
+
+/** A header half's own spot, clear of the round buttons that lie inside it. */
+const HALF_SPOTS = { foreground: { x: 140, y: 25 }, background: { x: 40, y: 25 } } as const;
+
+async function openMenu(page: Page, half: keyof typeof HALF_SPOTS): Promise<void> {
+  await page.locator(`.menu-header-entity.${half}`).click({ position: HALF_SPOTS[half] });
+  await page.waitForTimeout(SETTLE_MS);
 }
 
 const STATES: readonly ScreenState[] = [
   { name: 'menu-collapsed', apply: async () => undefined },
+  { name: 'menu-open-foreground', apply: (page) => openMenu(page, 'foreground') },
+  { name: 'menu-open-background', apply: (page) => openMenu(page, 'background') },
   {
-    name: 'menu-open-foreground',
-    apply: (page) =>
-      page.evaluate(() => {
-        document.getElementById('menu')?.classList.replace('collapsed', 'page1');
-      }),
+    name: 'settings-shape-entry',
+    apply: async (page) => {
+      await openMenu(page, 'foreground');
+      await tap(page, '#setting-shape-1-shape > .accordionEnt-title');
+    },
   },
   {
-    name: 'menu-open-background',
-    apply: (page) =>
-      page.evaluate(() => {
-        document.getElementById('menu')?.classList.replace('collapsed', 'page2');
-        document.getElementById('menu-pager')?.classList.replace('page1', 'page2');
-      }),
+    name: 'settings-colors-entry',
+    apply: async (page) => {
+      await openMenu(page, 'background');
+      await tap(page, '#setting-background-0-colors > .accordionEnt-title');
+    },
   },
+  { name: 'info-page', apply: (page) => tap(page, '#info-link') },
   {
-    name: 'info-page',
-    apply: (page) =>
-      page.evaluate(() => document.getElementById('INFO-OFFCANVAS')?.classList.remove('hidden')),
+    name: 'info-page-statistics',
+    apply: async (page) => {
+      await tap(page, '#info-link');
+      await tap(page, '#INFO-OFFCANVAS .accordionEnt:nth-child(4) > .accordionEnt-title');
+    },
   },
   {
     name: 'loading',
@@ -57,13 +78,24 @@ const STATES: readonly ScreenState[] = [
     name: 'view-mode-branding',
     apply: (page) =>
       page.evaluate(() => {
-        for (const id of ['menu', 'info-link', 'share-wallpaper']) {
-          document.getElementById(id)?.classList.add('hidden');
-        }
-        document.getElementById('branding')?.classList.remove('hidden');
+        window.appController.route('toggle-view-mode');
+        window.appController.route('toggle-branding');
       }),
   },
+  { name: 'tutorial-step-1', firstStart: true, apply: () => settle() },
+  {
+    name: 'tutorial-step-2',
+    firstStart: true,
+    apply: async (page) => {
+      await settle();
+      await tap(page, '.driver-popover .myNext');
+    },
+  },
 ];
+
+function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+}
 
 async function waitForFirstPicture(page: Page): Promise<void> {
   await page.waitForFunction(() => {
@@ -89,6 +121,9 @@ async function main(): Promise<void> {
     for (const screen of SCREENS) {
       for (const state of STATES) {
         const page = await browser.newPage({ viewport: screen, deviceScaleFactor: 2 });
+        if (!state.firstStart) {
+          await page.addInitScript(() => localStorage.setItem('norvel:initialized', 'true'));
+        }
         await page.goto(`http://127.0.0.1:${port}/`);
         await waitForFirstPicture(page);
         await state.apply(page);
