@@ -2,7 +2,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createEventBus } from '../events/event-bus';
 import { Area, composeFilters, configureAreas, type AreaOptions, type ChangeRecord } from './area';
-import { areaStatics } from './area.statics';
+import { areaDefaults, areaStatics } from './area.statics';
+import { createAreaFromRecipe } from '../recipe/apply';
+import { createRecipe, type Recipe } from '../recipe/recipe';
 
 const PAGE = `
   <div id="wrapper-background-0" class="background-wrapper">
@@ -450,5 +452,121 @@ describe('seeds', () => {
     };
     const first = picks();
     expect(picks()).toEqual(first);
+  });
+});
+
+describe('the design on screen', () => {
+  function edgesOf(area: Area): string[] {
+    return area.blockArray.flat().flatMap((block) => Object.values(block.color).map(String));
+  }
+
+  /** Both areas, generated once from real seeds. */
+  function drawnPair(harness: Harness): [Area, Area] {
+    const background = new Area({ type: 'background', startingColors: ['#336699'] });
+    const foreground = new Area({
+      type: 'shape',
+      columns: 10,
+      startingColors: ['#102030', '#C0B0A0'],
+      colorDiff: 25,
+      numberOfRunners: 2,
+      colorAlgo: 'averaged',
+      geoShape: '4triangle',
+    });
+    background.draw();
+    foreground.draw();
+    harness.runPendingDrawings();
+    return [background, foreground];
+  }
+
+  function recipeOf(areas: readonly Area[]): Recipe {
+    const result = createRecipe(areas);
+    if (!result.ok) throw new Error(result.error);
+    return result.recipe;
+  }
+
+  /** Every generation setting changed as the settings page does it, the list edited in place. */
+  function changeGenerationSettings(area: Area): void {
+    area.columns = '20';
+    area.startingColors.push('#FFEEDD');
+    area.startingColors[0] = '#000000';
+    area.colorDiff = '3';
+    area.numberOfRunners = '8';
+    area.colorAlgo = 'colorByRow';
+    area.geoShape = 'rectangle';
+  }
+
+  it('describes what was drawn: later generation settings stay out, immediate ones go in', () => {
+    const seeds = [101, 202, 303, 404];
+    const harness = setUp(undefined, () => seeds.shift() ?? 0);
+    const [background, foreground] = drawnPair(harness);
+    const drawn = edgesOf(foreground);
+
+    changeGenerationSettings(foreground);
+    foreground.filter = ['blur'];
+    foreground.shapePosition = 'bottom';
+    foreground.shapeSize = 'small';
+    const recipe = recipeOf([background, foreground]);
+    expect(recipe.areas[1]).toEqual({
+      type: 'shape',
+      columns: 10,
+      startingColors: ['#102030', '#C0B0A0'],
+      colorDiff: 25,
+      numberOfRunners: 2,
+      colorAlgo: 'averaged',
+      filter: ['blur'],
+      geoShape: '4triangle',
+      shape: areaDefaults.shape,
+      shapePosition: 'bottom',
+      shapeSize: 'small',
+      seed: 202,
+    });
+
+    // The recipe opened on a new page walks the same picture as the one drawn.
+    const opened = setUp(Math.random, () => 999);
+    const copies = recipe.areas.map((design) =>
+      createAreaFromRecipe((options) => new Area(options), { type: design.type }, design),
+    );
+    copies.forEach((copy) => copy.draw());
+    opened.runPendingDrawings();
+    expect(edgesOf(copies[1]!)).toEqual(drawn);
+  });
+
+  it('takes up the settings at the next generation, and at a redraw after a resize', () => {
+    const seeds = [1, 2, 3, 4];
+    const harness = setUp(undefined, () => seeds.shift() ?? 0);
+    const [background, foreground] = drawnPair(harness);
+
+    changeGenerationSettings(background);
+    background.redraw();
+    // A resize draws the current settings with the last seed.
+    expect(recipeOf([background, foreground]).areas[0]).toMatchObject({
+      columns: 20,
+      startingColors: ['#000000', '#FFEEDD'],
+      geoShape: 'rectangle',
+      seed: 1,
+    });
+
+    changeGenerationSettings(foreground);
+    foreground.draw();
+    harness.runPendingDrawings();
+    expect(recipeOf([background, foreground]).areas[1]).toMatchObject({
+      columns: 20,
+      startingColors: ['#000000', '#C0B0A0', '#FFEEDD'],
+      colorDiff: 3,
+      numberOfRunners: 8,
+      colorAlgo: 'colorByRow',
+      geoShape: 'rectangle',
+      seed: 3,
+    });
+  });
+
+  it('keeps a copy of the base colours that neither side can change for the other', () => {
+    const harness = setUp(undefined, () => 5);
+    const [, foreground] = drawnPair(harness);
+    const kept = foreground.drawnWith?.startingColors;
+    foreground.startingColors.splice(0, 1, '#ABCDEF');
+    expect(kept).toEqual(['#102030', '#C0B0A0']);
+    expect(() => (kept as string[]).push('#000000')).toThrow(TypeError);
+    expect([...foreground.startingColors]).toEqual(['#ABCDEF', '#C0B0A0']);
   });
 });

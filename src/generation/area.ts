@@ -56,6 +56,16 @@ export interface AreaEnvironment {
   readonly bindEventListenerForSettingsContainer?: (area: Area) => void;
 }
 
+/** The settings a generation draws with; the others (outline, its place and size, filters) show at once. */
+export interface GenerationSettings {
+  readonly columns: number | string;
+  readonly startingColors: readonly string[];
+  readonly colorDiff: number | string;
+  readonly numberOfRunners: number | string;
+  readonly colorAlgo: string;
+  readonly geoShape: string;
+}
+
 export interface AreaSettings {
   settingsList: string[];
 }
@@ -316,6 +326,11 @@ export class Area {
   declare blockCount: number;
   /** The seed of the last generation: with the attributes it reproduces the picture. */
   seed: number | undefined;
+  /**
+   * The generation settings the picture on screen was drawn with. A change of them shows only at
+   * the next generation, so the attributes alone may describe a picture never drawn.
+   */
+  drawnWith: GenerationSettings | undefined;
   #nextSeed: number | undefined;
 
   constructor(options?: AreaOptions) {
@@ -398,6 +413,15 @@ export class Area {
 
   #layOutAndColour(seed: number): void {
     const env = requireEnvironment();
+    // A copy: the base-colour list is edited in place.
+    this.drawnWith = Object.freeze({
+      columns: this.columns,
+      startingColors: Object.freeze([...this.startingColors]),
+      colorDiff: this.colorDiff,
+      numberOfRunners: this.numberOfRunners,
+      colorAlgo: this.colorAlgo,
+      geoShape: this.geoShape,
+    });
     this.setUpForDrawing();
     if (this.blockCount === 0) return;
     colorizeGrid(

@@ -4,6 +4,7 @@
 // nothing of it is used.
 
 import * as v from 'valibot';
+import type { GenerationSettings } from '../generation/area';
 import { areaStatics } from '../generation/area.statics';
 import { isSeed, SEED_LIMIT } from '../generation/random';
 
@@ -193,6 +194,29 @@ export interface RecipeSource {
   readonly shapePosition?: string | undefined;
   readonly shapeSize?: string | undefined;
   readonly seed: number | undefined;
+  /** The generation settings of the picture on screen, where they differ from the attributes. */
+  readonly drawnWith?: GenerationSettings | undefined;
+}
+
+/** The design on screen: generation settings as last drawn, the others as they stand. */
+function onScreen(area: RecipeSource): RecipeSource {
+  const drawn = area.drawnWith;
+  if (!drawn) return area;
+  // Named one by one: an area's attributes live on its prototype, which a spread would miss.
+  return {
+    type: area.type,
+    columns: drawn.columns,
+    startingColors: drawn.startingColors,
+    colorDiff: drawn.colorDiff,
+    numberOfRunners: drawn.numberOfRunners,
+    colorAlgo: drawn.colorAlgo,
+    filter: area.filter,
+    geoShape: drawn.geoShape,
+    shape: area.shape,
+    shapePosition: area.shapePosition,
+    shapeSize: area.shapeSize,
+    seed: area.seed,
+  };
 }
 
 function describeArea(area: RecipeSource): Record<string, unknown> {
@@ -213,9 +237,15 @@ function describeArea(area: RecipeSource): Record<string, unknown> {
   };
 }
 
-/** The recipe of the two areas as they stand; checked like any other, so it always reads back. */
+/**
+ * The recipe of the two areas' pictures on screen; checked like any other, so it always reads
+ * back.
+ */
 export function createRecipe(areas: readonly RecipeSource[]): RecipeResult {
-  return validateRecipe({ version: RECIPE_VERSION, areas: areas.map(describeArea) });
+  return validateRecipe({
+    version: RECIPE_VERSION,
+    areas: areas.map((area) => describeArea(onScreen(area))),
+  });
 }
 
 /** The recipe's JSON text, members in their fixed order. */
