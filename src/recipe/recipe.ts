@@ -7,6 +7,7 @@ import * as v from 'valibot';
 import type { GenerationSettings } from '../generation/area';
 import { areaStatics } from '../generation/area.statics';
 import { isSeed, SEED_LIMIT } from '../generation/random';
+import type { LayerDesign } from '../render/wallpaper';
 
 export const RECIPE_VERSION = 1;
 /** Longer texts are refused before parsing: a design needs a few hundred characters. */
@@ -15,19 +16,9 @@ export const MAX_RECIPE_TEXT = 16_384;
 export const MAX_STARTING_COLORS = 64;
 const GEO_SHAPES = [...areaStatics.geoShapePool, '3dtriangle'] as const;
 
-export interface RecipeArea {
+/** One area of a recipe: the design the wallpaper module draws, of one of the two area types. */
+export interface RecipeArea extends LayerDesign {
   readonly type: 'background' | 'shape';
-  readonly columns: number;
-  readonly startingColors: readonly string[];
-  readonly colorDiff: number;
-  readonly numberOfRunners: number;
-  readonly colorAlgo: string;
-  readonly filter: readonly string[];
-  readonly geoShape: string;
-  readonly shape?: string;
-  readonly shapePosition?: string;
-  readonly shapeSize?: string;
-  readonly seed: number;
 }
 
 export interface Recipe {
