@@ -1,11 +1,20 @@
 import { expect, test, type Page } from '@playwright/test';
 import { settleTransitions } from './app-log';
+import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { openApp } from './open-app';
 import { swipe, type Swipe } from './swipe';
 
 // Swipes on the menu and its header halves, by touch and by mouse, at exact speeds.
 
-test.use({ viewport: { width: 360, height: 640 }, hasTouch: true });
+// With pulling to refresh on, as in a phone's browser tab (desktop Chromium's is off by default).
+test.use({
+  viewport: { width: 360, height: 640 },
+  hasTouch: true,
+  launchOptions: {
+    executablePath: findChromium(),
+    args: [...CHROMIUM_ARGS, '--pull-to-refresh=1'],
+  },
+});
 
 /** The swipe lines the app logs, in order. */
 function collectSwipeLines(page: Page): string[] {
@@ -216,24 +225,75 @@ test.describe('a swipe over a header half', () => {
   });
 });
 
+// A place where a swipe starts, with the view it needs opened first.
+const PLACES = {
+  'the wallpaper': { from: { x: 20, y: 300 }, pullFrom: { x: 20, y: 60 }, open: undefined },
+  'the collapsed menu': { from: { x: 20, y: 615 }, pullFrom: undefined, open: undefined },
+  'an open settings page': { from: { x: 20, y: 420 }, pullFrom: { x: 20, y: 230 }, open: 'menu' },
+  'the info page': { from: { x: 20, y: 400 }, pullFrom: { x: 20, y: 100 }, open: 'info' },
+} as const;
+
+/** Opens the app on a second history entry, with a mark that a reload or navigation would lose. */
+async function openSecondEntry(page: Page, open: 'menu' | 'info' | undefined): Promise<void> {
+  await openApp(page);
+  await page.goto('/?second');
+  await page.waitForFunction(() => window.appController?.gs.areas[0]?.blockArray.length);
+  if (open === 'menu') await openMenuAt(page, 'page1');
+  if (open === 'info') {
+    await page.evaluate(() => window.appController.route('toggle-info-page'));
+    await settleTransitions(page);
+  }
+  await page.evaluate(() => ((window as unknown as { marker: number }).marker = 1));
+}
+
+async function expectSamePage(page: Page): Promise<void> {
+  await settleTransitions(page);
+  // A navigation would have taken a while to start: give it the time of a few frames.
+  await page.waitForTimeout(500);
+  expect(new URL(page.url()).search).toBe('?second');
+  expect(await page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(1);
+}
+
 test.describe('history', () => {
-  for (const [where, from] of [
-    ['the wallpaper', { x: 20, y: 300 }],
-    ['the collapsed menu', { x: 20, y: 615 }],
-  ] as const) {
+  for (const [where, { from, open }] of Object.entries(PLACES)) {
     test(`a fast rightward touch swipe on ${where} after a navigation does not go back`, async ({
       page,
     }) => {
-      await openApp(page);
-      await page.goto('/?second');
-      await page.waitForFunction(() => window.appController?.gs.areas[0]?.blockArray.length);
-      await page.evaluate(() => ((window as unknown as { marker: number }).marker = 1));
+      await openSecondEntry(page, open);
       await swipe(page, { pointer: 'touch', from, velocity: { x: 3, y: 0 }, steps: 10 });
-      await settleTransitions(page);
-      // A navigation would have taken a while to start: give it the time of a few frames.
-      await page.waitForTimeout(500);
-      expect(new URL(page.url()).search).toBe('?second');
-      expect(await page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(1);
+      await expectSamePage(page);
     });
   }
+});
+
+test.describe('pull to refresh', () => {
+  for (const [where, { pullFrom, open }] of Object.entries(PLACES)) {
+    if (!pullFrom) continue;
+    test(`a fast downward touch swipe from the top of ${where} does not reload`, async ({
+      page,
+    }) => {
+      await openSecondEntry(page, open);
+      await swipe(page, { pointer: 'touch', from: pullFrom, velocity: { x: 0, y: 3 }, steps: 10 });
+      await expectSamePage(page);
+    });
+  }
+
+  test('a settings page scrolled down scrolls back up by a downward swipe', async ({ page }) => {
+    await openSecondEntry(page, 'menu');
+    const settings = page.locator('#settings-shape-1');
+    await settings.evaluate((el) => {
+      const filler = document.createElement('div');
+      filler.style.height = '2000px';
+      el.append(filler);
+      el.scrollTop = 600;
+    });
+    await swipe(page, {
+      pointer: 'touch',
+      from: { x: 20, y: 250 },
+      velocity: { x: 0, y: 2 },
+      steps: 10,
+    });
+    await expect.poll(() => settings.evaluate((el) => el.scrollTop)).toBeLessThan(600);
+    await expectSamePage(page);
+  });
 });

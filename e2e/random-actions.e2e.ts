@@ -17,15 +17,16 @@ const SEED = Number(process.env.RANDOM_ACTIONS_SEED ?? 20261223);
 const COUNT = Number(process.env.RANDOM_ACTIONS_COUNT ?? 2000);
 const VIEWPORT = { width: 360, height: 640 };
 
-// A phone's web view has neither pull-to-refresh nor swipe-back history navigation; desktop
-// Chromium's would reload the page or leave it on a fast swipe.
+// The browser's own swipe navigation stays on (back in history on a sideways swipe) and pulling to
+// refresh is switched on as in a phone's browser tab: a swipe that left or reloaded the page would
+// fail the run. The tab's blank start page is the entry a "back" would go to.
 test.use({
   viewport: VIEWPORT,
   hasTouch: true,
   storageState: FIRST_START,
   launchOptions: {
     executablePath: findChromium(),
-    args: [...CHROMIUM_ARGS, '--pull-to-refresh=0', '--overscroll-history-navigation=0'],
+    args: [...CHROMIUM_ARGS, '--pull-to-refresh=1'],
   },
 });
 
@@ -140,10 +141,6 @@ test(`${COUNT} seeded random actions (seed ${SEED}) leave the app sound`, async 
 
   await installFakePlatform(page);
   await openApp(page);
-  // Entries of this document's own, so that a swipe taken as "back" stays on the page.
-  await page.evaluate(() => {
-    for (let entry = 0; entry < 50; entry++) history.pushState(null, '');
-  });
   const cdp = await page.context().newCDPSession(page);
   const done: Record<string, number> = {};
   const stateFaults: string[] = [];

@@ -33,6 +33,7 @@ import { createExporter, type ExportDeps } from './export';
 import { createInfoPage } from './info-page';
 import type { ScreenshotResult } from '../platform/platform';
 import { createTutorial } from './tutorial';
+import type { TutorialOverlayControl } from './tutorial-kit';
 
 export interface GlobalState extends AdState {
   /** Index 0 the background, index 1 the foreground. */
@@ -194,14 +195,21 @@ export function createAppController(deps: AppControllerDeps): AppController {
     startTutorial: () => controller.firstInit(),
     logger,
   });
+  let runningTutorial: TutorialOverlayControl | undefined;
   const tutorial = createTutorial({
     document,
     route: (name) => route(name),
     text,
     onOverlay: (overlay) => {
       controller.tutorialOverlay = overlay;
+      runningTutorial = overlay;
     },
   });
+  function endTutorial(): boolean {
+    if (!runningTutorial) return false;
+    runningTutorial.skip();
+    return true;
+  }
 
   let started = false;
 
@@ -315,7 +323,7 @@ export function createAppController(deps: AppControllerDeps): AppController {
       bindBuildButtons(controls);
       bindAreaWrappers(controls);
       bindShareButton(controls);
-      const views: BackButtonDeps = { platform, menu, infoPage, route, text };
+      const views: BackButtonDeps = { platform, menu, infoPage, route, text, endTutorial };
       bindBackButton(views);
       bindRedrawAdvice(controls);
       bindInfoPageButtons(controls);

@@ -9,6 +9,8 @@ export interface BackButtonDeps {
   readonly infoPage: Element | null;
   readonly route: Route;
   readonly text: (path: string) => string;
+  /** Ends a running tutorial as its Skip button does; false when none runs. */
+  readonly endTutorial?: () => boolean;
 }
 
 const CLOSE_BUTTON_INDEX = 1;
@@ -16,8 +18,13 @@ const CLOSE_BUTTON_INDEX = 1;
 /**
  * Closes what is open, menu and info page alike, with one call; false when both were closed. The
  * back button walks the views back with it, and so does Escape on a keyboard.
+ *
+ * A running tutorial is the topmost view: its overlay takes every tap, and closing the menu under
+ * it would leave a step whose target is gone with no way on. So that press ends the tutorial and
+ * nothing else.
  */
-export function closeOpenViews({ menu, infoPage, route }: BackButtonDeps): boolean {
+export function closeOpenViews({ menu, infoPage, route, endTutorial }: BackButtonDeps): boolean {
+  if (endTutorial?.()) return true;
   const menuOpen = menu !== null && !menu.classList.contains('collapsed');
   const infoOpen = infoPage !== null && !infoPage.classList.contains('hidden');
   if (menuOpen) route('collapse-menu');

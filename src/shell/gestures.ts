@@ -35,6 +35,35 @@ export function recognizeSwipes(
   return () => gesture.destroy();
 }
 
+/**
+ * Keeps a downward touch drag on a scroller that is already at its top from reaching the browser,
+ * which would take it as a pull to refresh and reload the page. Styles cannot stop it: the
+ * overscroll setting does not hold the browser's pull back once the scroller has nothing left to
+ * scroll. Every other drag scrolls as usual.
+ */
+export function holdPullToRefresh(scroller: HTMLElement): void {
+  let lastY: number | undefined;
+  scroller.addEventListener(
+    'touchstart',
+    (event) => {
+      lastY = event.touches.length === 1 ? event.touches[0]!.clientY : undefined;
+    },
+    { passive: true },
+  );
+  scroller.addEventListener(
+    'touchmove',
+    (event) => {
+      const touch = event.touches.length === 1 ? event.touches[0] : undefined;
+      if (!touch || lastY === undefined) return;
+      const downward = touch.clientY > lastY;
+      lastY = touch.clientY;
+      if (downward && scroller.scrollTop <= 0 && event.cancelable) event.preventDefault();
+    },
+    // Only a listener that may cancel can hold the browser's pull back.
+    { passive: false },
+  );
+}
+
 const FAST = 0.8;
 const VERY_FAST = 2;
 
@@ -62,6 +91,9 @@ export function init({ document, logger }: GesturesDeps): void {
       }
     });
   }
+
+  const scrollers = document.querySelectorAll<HTMLElement>('.menu-page, #INFO-OFFCANVAS > .body');
+  for (const scroller of scrollers) holdPullToRefresh(scroller);
 
   for (const half of [foregroundHalf, backgroundHalf]) {
     if (!half) continue;

@@ -41,6 +41,8 @@ export interface TutorialKitCallbacks {
 
 export interface TutorialOverlayControl {
   toggleVisibility(): void;
+  /** Ends the run as the Skip button does, whichever step it is on. */
+  skip(): void;
 }
 
 const HIDDEN_CLASS = 'tutorial-kit-hidden';
@@ -165,7 +167,13 @@ export function createTutorialKitRun(
       tour = driver(config);
       index = -1;
       doc.addEventListener('transitionend', refresh, true);
-      callbacks.onOverlay?.({ toggleVisibility: () => body.classList.toggle(HIDDEN_CLASS) });
+      callbacks.onOverlay?.({
+        toggleVisibility: () => body.classList.toggle(HIDDEN_CLASS),
+        // Once the run has ended a late call must not run the skip callback a second time.
+        skip: () => {
+          if (activeRun === handle) handle.end();
+        },
+      });
       showAfterDelay(0);
     },
   };

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTutorial } from './tutorial';
+import type { TutorialOverlayControl } from './tutorial-kit';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -26,5 +27,28 @@ describe('firstInit', () => {
     expect(steps).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(steps).toEqual(['toggle-branding', 'overlay']);
+  });
+
+  it('ends a run on skip() as Skip does, once however often it is called', () => {
+    const steps: string[] = [];
+    let overlay: TutorialOverlayControl | undefined;
+    const tutorial = createTutorial({
+      document,
+      route: (name) => steps.push(name),
+      text: (path) => path,
+      onOverlay: (next) => {
+        overlay = next;
+        steps.push(next ? 'overlay' : 'no overlay');
+      },
+    });
+    tutorial.firstInit();
+    vi.advanceTimersByTime(300);
+    const running = overlay!;
+    running.skip();
+    // A second call would show the branding line again after the run had hidden it.
+    running.skip();
+    vi.advanceTimersByTime(1000);
+    expect(steps).toEqual(['toggle-branding', 'overlay', 'no overlay', 'toggle-branding']);
+    expect(document.querySelector('.driver-popover')).toBeNull();
   });
 });
