@@ -96,8 +96,9 @@ async function waitForStep(page: Page, index: number, slide: string): Promise<vo
           .querySelector('.driver-overlay path')
           ?.getAttribute('d')
           ?.match(/M(-?[\d.]+),(-?[\d.]+) h/);
+        // abs: a hole a fraction of a pixel above its place rounds to -0, which toBe(0) refuses.
         return hole
-          ? Math.round(Number(hole[2]) - (element.getBoundingClientRect().top - 10))
+          ? Math.abs(Math.round(Number(hole[2]) - (element.getBoundingClientRect().top - 10)))
           : null;
       }),
     )
