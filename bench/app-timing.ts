@@ -48,6 +48,8 @@ interface AreaTiming {
 }
 
 interface PageTimings {
+  /** The page parsed: the renderer started, the document loaded and read. */
+  parsed: number;
   scriptDone: number;
   buildCalledAt: number;
   clickAt: number;
@@ -60,6 +62,7 @@ interface PageTimings {
 function instrument(): void {
   const now = () => performance.now();
   const timings: PageTimings = {
+    parsed: 0,
     scriptDone: 0,
     buildCalledAt: 0,
     clickAt: 0,
@@ -69,6 +72,10 @@ function instrument(): void {
   (window as unknown as { __timings: PageTimings }).__timings = timings;
   document.addEventListener('DOMContentLoaded', () => {
     timings.scriptDone = now();
+    const [navigation] = performance.getEntriesByType(
+      'navigation',
+    ) as PerformanceNavigationTiming[];
+    timings.parsed = navigation?.domInteractive ?? 0;
     const controller = window.appController;
     const buildWallpaper = controller.buildWallpaper;
     controller.buildWallpaper = () => {
@@ -244,7 +251,8 @@ async function measureStart(
   const sample = {
     beyondWaits: onScreen - START_WAITS_MS,
     parts: {
-      script: t.scriptDone,
+      'page load': t.parsed,
+      script: t.scriptDone - t.parsed,
       'timer lateness': t.buildCalledAt - t.scriptDone - 100,
       'grid set-up': background.setup + foreground.setup,
       walk: background.walk + foreground.walk,
