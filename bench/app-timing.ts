@@ -3,13 +3,15 @@
 // the app is meant to keep (100 + 350 ms at start; the 0.2 s press and 350 ms for a build). Two
 // browser paths: compositing on a GPU emulated in software, as a phone's web view composites, and
 // the pure software path, where every changed canvas is copied at commit.
+// Each start is a returning user's (the first run's tutorial would lie over the build button).
 // BENCH_VERBOSE=1 prints every run and what the longest task held; BENCH_NO_TRACE=1 measures
-// without tracing, to see that tracing is not what makes a run slow.
+// without tracing, to see that tracing is not what makes a run slow; BENCH_START=goto opens the app
+// from a blank tab, as the bench once did, to compare.
 
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { build, preview } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { formatMs, summarize } from './stats';
@@ -46,6 +48,8 @@ interface AreaTiming {
 }
 
 interface PageTimings {
+  /** The page parsed: the renderer started, the document loaded and read. */
+  parsed: number;
   scriptDone: number;
   buildCalledAt: number;
   clickAt: number;
@@ -58,6 +62,7 @@ interface PageTimings {
 function instrument(): void {
   const now = () => performance.now();
   const timings: PageTimings = {
+    parsed: 0,
     scriptDone: 0,
     buildCalledAt: 0,
     clickAt: 0,
@@ -67,6 +72,10 @@ function instrument(): void {
   (window as unknown as { __timings: PageTimings }).__timings = timings;
   document.addEventListener('DOMContentLoaded', () => {
     timings.scriptDone = now();
+    const [navigation] = performance.getEntriesByType(
+      'navigation',
+    ) as PerformanceNavigationTiming[];
+    timings.parsed = navigation?.domInteractive ?? 0;
     const controller = window.appController;
     const buildWallpaper = controller.buildWallpaper;
     controller.buildWallpaper = () => {
@@ -180,9 +189,10 @@ interface Sample {
   longestTask: number;
 }
 
-async function traced<T>(browser: Browser, page: Page, run: () => Promise<T>) {
+async function traced<T>(browser: Browser, run: () => Promise<T>) {
   if (process.env.BENCH_NO_TRACE) return { result: await run(), longestTask: 0 };
-  await browser.startTracing(page, {
+  // The whole browser: a start's tab does not exist yet when tracing begins.
+  await browser.startTracing(undefined, {
     categories: [
       'devtools.timeline',
       'disabled-by-default-devtools.timeline',
@@ -196,19 +206,53 @@ async function traced<T>(browser: Browser, page: Page, run: () => Promise<T>) {
   return { result, longestTask: longestMainThreadTask(trace) };
 }
 
-async function measureStart(browser: Browser, page: Page, url: string): Promise<Sample> {
-  const { result: t, longestTask } = await traced(browser, page, async () => {
+/**
+ * A new tab whose first navigation is the app, as a phone's web view loads it. A tab opened blank
+ * and then sent to the app first paints the blank page at the emulated size and density; its
+ * renderer then tears that page's compositor down on its main thread in the middle of the app's
+ * start (one task of 150 to 900 ms on the emulated GPU), which no real start has.
+ */
+async function openApp(browser: Browser, context: BrowserContext, url: string): Promise<Page> {
+  if (process.env.BENCH_START === 'goto') {
+    const page = await context.newPage();
     await page.goto(url);
+    return page;
+  }
+  const browserSession = await browser.newBrowserCDPSession();
+  try {
+    // The bench keeps one context open at a time: the browser's only one besides its default.
+    const { browserContextIds } = await browserSession.send('Target.getBrowserContexts');
+    const [browserContextId, ...more] = browserContextIds;
+    if (!browserContextId || more.length > 0) throw new Error('Expected one browser context.');
+    const opened = context.waitForEvent('page');
+    await browserSession.send('Target.createTarget', { url, browserContextId });
+    const page = await opened;
+    await page.waitForLoadState('domcontentloaded');
+    return page;
+  } finally {
+    await browserSession.detach();
+  }
+}
+
+async function measureStart(
+  browser: Browser,
+  context: BrowserContext,
+  url: string,
+): Promise<{ page: Page; sample: Sample }> {
+  let page: Page | undefined;
+  const { result: t, longestTask } = await traced(browser, async () => {
+    page = await openApp(browser, context, url);
     await waitForOnScreen(page, ['background-0', 'shape-1']);
     return readTimings(page);
   });
   const background = t.areas['background-0']!;
   const foreground = t.areas['shape-1']!;
   const onScreen = Math.max(t.onScreenAt['background-0']!, t.onScreenAt['shape-1']!);
-  return {
+  const sample = {
     beyondWaits: onScreen - START_WAITS_MS,
     parts: {
-      script: t.scriptDone,
+      'page load': t.parsed,
+      script: t.scriptDone - t.parsed,
       'timer lateness': t.buildCalledAt - t.scriptDone - 100,
       'grid set-up': background.setup + foreground.setup,
       walk: background.walk + foreground.walk,
@@ -217,6 +261,7 @@ async function measureStart(browser: Browser, page: Page, url: string): Promise<
     },
     longestTask,
   };
+  return { page: page!, sample };
 }
 
 async function measureBuild(browser: Browser, page: Page): Promise<Sample> {
@@ -225,7 +270,7 @@ async function measureBuild(browser: Browser, page: Page): Promise<Sample> {
     const t = (window as unknown as { __timings: PageTimings }).__timings;
     t.onScreenAt = {};
   });
-  const { result: t, longestTask } = await traced(browser, page, async () => {
+  const { result: t, longestTask } = await traced(browser, async () => {
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await waitForOnScreen(page, ['background-0']);
     return readTimings(page);
@@ -295,9 +340,8 @@ export async function runAppBenchmark(): Promise<void> {
         const starts: Sample[] = [];
         const builds: Sample[] = [];
         for (let run = 0; run <= RUNS; run++) {
-          // A page of its own for each start, as an app starts in a fresh process; the previous
+          // A context of its own for each start, as an app starts in a fresh process; the previous
           // one's surfaces are released meanwhile.
-          // A context of its own for each start, as an app starts in a fresh process.
           const context = await browser.newContext({
             viewport: { width: SCREEN.width, height: SCREEN.height },
             deviceScaleFactor: SCREEN.pixelRatio,
@@ -305,10 +349,11 @@ export async function runAppBenchmark(): Promise<void> {
           // The loader that runs this file names functions through a helper of its own: give the
           // page a stand-in for it.
           await context.addInitScript({
-            content: `var __name = (target) => target; (${instrument.toString()})();`,
+            content:
+              `var __name = (target) => target; (${instrument.toString()})();` +
+              `try { localStorage.setItem('norvel:initialized', 'true'); } catch {}`,
           });
-          const page = await context.newPage();
-          const start = await measureStart(browser, page, url);
+          const { page, sample: start } = await measureStart(browser, context, url);
           // Let the overlay fade and the success notice pass before the tap.
           await page.waitForFunction(
             () => !document.getElementById('loadingScreen')?.classList.contains('show'),

@@ -168,8 +168,8 @@ test.describe('info page accordion', () => {
     const filler = `${BODY} > .filler`;
     const fillerHeight = () =>
       page.evaluate((sel) => (document.querySelector(sel) as HTMLElement).style.height, filler);
-    // 640 - 60 header - 4 border, less eight 60 px titles.
-    expect(await fillerHeight()).toBe('96px');
+    // 640 - 60 header - 4 border, less eight 60 px titles; measured once the page is idle.
+    await expect.poll(fillerHeight).toBe('96px');
 
     // The licence text reaches far beyond the page's bottom.
     await page.click(title(3));

@@ -61,6 +61,14 @@ function bindCollapseAccordion(container: HTMLElement, bus: EventBus): void {
   });
 }
 
+// Within this time even a busy start measures the filler.
+const IDLE_TIMEOUT_MS = 200;
+
+function whenIdle(win: (Window & typeof globalThis) | null, action: () => void): void {
+  if (win?.requestIdleCallback) win.requestIdleCallback(action, { timeout: IDLE_TIMEOUT_MS });
+  else setTimeout(action, 0);
+}
+
 export class Accordion {
   readonly container: HTMLElement;
   readonly filler: HTMLElement;
@@ -83,7 +91,9 @@ export class Accordion {
     else container.append(this.filler);
 
     if (baseColor) this.#colorEntries([...entries, this.filler], baseColor);
-    this.resizeFiller();
+    // Measured once the page is laid out anyway: measuring now would force a layout of the whole
+    // document in the middle of start-up, for a filler nobody sees before the page is opened.
+    whenIdle(container.ownerDocument.defaultView, () => this.resizeFiller());
 
     for (const entry of entries) this.#bindEntry(entry);
     bindCollapseAccordion(container, env.bus);

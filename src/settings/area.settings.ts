@@ -58,6 +58,8 @@ export function buildRadioSelect(
       const picture = createElement(doc, 'img', 'image');
       picture.src = `${SETTINGS_PICTURES}${setting}-${valueText}.png`;
       picture.alt = '';
+      // Decoded off the main thread: the pictures sit in entries that start closed.
+      picture.decoding = 'async';
       frame.append(picture);
       label.append(frame);
     }
@@ -212,8 +214,10 @@ export function buildSettingsContainer(area: Area, env: SettingsEnvironment): vo
   const page = area.settingsContainer;
   if (!page) return;
   const context: PageContext = { area, doc: page.ownerDocument, text: env.text };
+  // Only a rebuilt page can have been scrolled; setting scrollTop would lay the page out at once.
+  const rebuilt = page.hasChildNodes();
   page.replaceChildren();
-  page.scrollTop = 0;
+  if (rebuilt) page.scrollTop = 0;
 
   for (const { parentSetting, settings } of groupSettings(area.settings.settingsList)) {
     const entry = buildEntry(context, parentSetting);
