@@ -1,69 +1,87 @@
-// How much JavaScript a first visit downloads, gzipped: the page's scripts (the entry, what it
-// imports, and the chunks it loads at start) and the service worker's. Builds into a scratch folder
-// and prints the figures; nothing is asserted.
-// Run: npm run size
+// How much JavaScript a first visit downloads, gzipped. The build is served and opened in headless
+// Chromium, and every script the page fetches to start is counted, with the service worker's own
+// scripts. Chunks that only the native shell loads (its plugins, the screenshot drawing) are not
+// fetched by a browser page; the service worker still precaches them in the background after the
+// start, so that sum is printed on its own line. Prints the figures; nothing is asserted.
+// Run: npm run size -- [port]
 
 import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build, type Rollup } from 'vite';
+import { chromium } from '@playwright/test';
+import { build, preview } from 'vite';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 
 const KIB = 1024;
+const port = Number(process.argv[2] ?? 4193);
 
-function gzipSize(source: string | Uint8Array): number {
-  return gzipSync(source, { level: 9 }).length;
-}
-
-/** The entry chunks and every chunk they reach, statically or by a dynamic import. */
-function reachableChunks(chunks: readonly Rollup.OutputChunk[]): Rollup.OutputChunk[] {
-  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-  const seen = new Set<string>();
-  const pending = chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName);
-  while (pending.length > 0) {
-    const name = pending.pop() as string;
-    if (seen.has(name)) continue;
-    seen.add(name);
-    const chunk = byName.get(name);
-    if (chunk) pending.push(...chunk.imports, ...chunk.dynamicImports);
-  }
-  return [...seen].flatMap((name) => byName.get(name) ?? []);
+interface SizedFile {
+  readonly name: string;
+  readonly gzip: number;
 }
 
 function line(label: string, bytes: number): string {
   return `  ${label.padEnd(48)} ${(bytes / KIB).toFixed(2).padStart(8)} KiB`;
 }
 
-const outDir = await mkdtemp(join(tmpdir(), 'norvel-size-'));
-try {
-  const result = await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
-  const chunks = outputs.flatMap((output) =>
-    output.output.filter((item): item is Rollup.OutputChunk => item.type === 'chunk'),
-  );
-  const page = reachableChunks(chunks).map((chunk) => ({
-    name: chunk.fileName,
-    gzip: gzipSize(chunk.code),
-  }));
-  // Written by the service worker plugin after the bundle, so read from the folder.
-  const workerFiles = (await readdir(outDir)).filter(
-    (name) => name === 'sw.js' || /^workbox-.*\.js$/.test(name),
-  );
-  const worker = await Promise.all(
-    workerFiles.map(async (name) => ({
+const sum = (files: readonly SizedFile[]): number => files.reduce((t, f) => t + f.gzip, 0);
+
+async function sized(outDir: string, names: Iterable<string>): Promise<SizedFile[]> {
+  return Promise.all(
+    [...names].sort().map(async (name) => ({
       name,
-      gzip: gzipSize(await readFile(join(outDir, name))),
+      gzip: gzipSync(await readFile(join(outDir, name)), { level: 9 }).length,
     })),
   );
-  const sum = (files: readonly { gzip: number }[]) =>
-    files.reduce((total, file) => total + file.gzip, 0);
+}
+
+const outDir = await mkdtemp(join(tmpdir(), 'norvel-size-'));
+await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
+const server = await preview({
+  logLevel: 'error',
+  build: { outDir },
+  preview: { host: '127.0.0.1', port, strictPort: true },
+});
+const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+try {
+  const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+  const fetched = new Set<string>();
+  // Page requests only: the service worker's precache fetches are its own, after the start.
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.endsWith('.js')) fetched.add(pathname.replace(/^\//, ''));
+  });
+  await page.goto(`http://127.0.0.1:${port}/`);
+  await page.waitForFunction(() => (window.appController?.gs.areas.length ?? 0) === 2);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+
+  const all = (await readdir(join(outDir, 'assets'))).filter((name) => name.endsWith('.js'));
+  const isWorker = (name: string) => name === 'sw.js' || name.startsWith('workbox-');
+  const pageFiles = await sized(
+    outDir,
+    [...fetched].filter((name) => !isWorker(name)),
+  );
+  const workerFiles = await sized(
+    outDir,
+    (await readdir(outDir)).filter((name) => isWorker(name)),
+  );
+  const later = await sized(
+    outDir,
+    all.map((name) => `assets/${name}`).filter((name) => !fetched.has(name)),
+  );
 
   console.log('JavaScript of a first visit, gzipped (level 9):');
-  for (const file of page) console.log(line(file.name, file.gzip));
-  console.log(line('page scripts', sum(page)));
-  for (const file of worker) console.log(line(file.name, file.gzip));
-  console.log(line('service worker', sum(worker)));
-  console.log(line('all JavaScript of a first visit', sum(page) + sum(worker)));
+  for (const file of pageFiles) console.log(line(file.name, file.gzip));
+  console.log(line('page scripts', sum(pageFiles)));
+  for (const file of workerFiles) console.log(line(file.name, file.gzip));
+  console.log(line('service worker', sum(workerFiles)));
+  console.log(line('all JavaScript of a first visit', sum(pageFiles) + sum(workerFiles)));
+  console.log(line('precached afterwards, never run in a browser', sum(later)));
 } finally {
+  await browser.close();
+  await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
   await rm(outDir, { recursive: true, force: true });
 }
