@@ -1,5 +1,4 @@
 import { expect, test, type Page } from '@playwright/test';
-import { createCanvas, loadImage } from '@napi-rs/canvas';
 import {
   FAKE_ANDROID_USER_AGENT,
   nativeCalls,
@@ -7,55 +6,13 @@ import {
   savedPhoto,
 } from './fake-native-bridge';
 import { settleTransitions } from './app-log';
+import { comparePixels, decodePng } from './pixels';
 import { RETURNING_USER, storeFlagsBeforeStart } from './stored-flags';
 
 // The screenshot service draws the wallpaper itself, from the areas' grids. What it saves must be
 // what the screen shows: compared here with Chromium's own picture of the page in view mode.
 
 test.use({ userAgent: FAKE_ANDROID_USER_AGENT });
-
-interface Difference {
-  size: [number, number];
-  meanPerChannel: number;
-  shareOver16: number;
-}
-
-async function pixelsOf(
-  png: Buffer,
-): Promise<{ width: number; height: number; data: Uint8ClampedArray }> {
-  const image = await loadImage(png);
-  const canvas = createCanvas(image.width, image.height);
-  const ctx = canvas.getContext('2d');
-  ctx.drawImage(image, 0, 0);
-  return {
-    width: image.width,
-    height: image.height,
-    data: ctx.getImageData(0, 0, image.width, image.height).data,
-  };
-}
-
-async function compare(saved: Buffer, shown: Buffer): Promise<Difference> {
-  const a = await pixelsOf(saved);
-  const b = await pixelsOf(shown);
-  expect([a.width, a.height]).toEqual([b.width, b.height]);
-  let sum = 0;
-  let over = 0;
-  for (let i = 0; i < a.data.length; i += 4) {
-    let worst = 0;
-    for (let c = 0; c < 3; c++) {
-      const d = Math.abs(a.data[i + c]! - b.data[i + c]!);
-      sum += d;
-      worst = Math.max(worst, d);
-    }
-    if (worst > 16) over += 1;
-  }
-  const pixels = a.data.length / 4;
-  return {
-    size: [a.width, a.height],
-    meanPerChannel: sum / (pixels * 3),
-    shareOver16: over / pixels,
-  };
-}
 
 /** Saves a screenshot through the picker's "Save on device" and answers the PNG handed over. */
 async function saveThroughShell(
@@ -123,13 +80,14 @@ for (const screen of SCREENS) {
 
         const saved = await saveThroughShell(page, design.use);
         const shown = await showScreen(page, design.branding);
-        const difference = await compare(saved, shown);
-        expect(difference.size).toEqual([
+        const [savedPixels, shownPixels] = await Promise.all([decodePng(saved), decodePng(shown)]);
+        expect([savedPixels.width, savedPixels.height]).toEqual([
           screen.width * screen.scale,
           screen.height * screen.scale,
         ]);
-        expect(difference.meanPerChannel).toBeLessThanOrEqual(1);
-        expect(difference.shareOver16).toBeLessThanOrEqual(0.01);
+        const difference = comparePixels(savedPixels, shownPixels);
+        expect(difference.mean).toBeLessThanOrEqual(1);
+        expect(difference.farOff).toBeLessThanOrEqual(0.01);
         expect(errors).toEqual([]);
       });
     }
