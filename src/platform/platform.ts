@@ -27,7 +27,8 @@ export interface ListPickerOptions {
 }
 
 export interface ScreenshotResult {
-  /** Absolute path of the saved image file. */
+  /** The saved image: an absolute path on a phone, the file's name ("Norvel-<ms>.png") in a
+   * browser, which keeps the picture in memory until it is downloaded or shared. */
   readonly filePath: string;
 }
 
@@ -90,6 +91,9 @@ export interface Platform {
   /** Resolves with the chosen value; rejects when the user cancels. */
   listPicker?(options: ListPickerOptions): Promise<string>;
   readonly screenshot?: { save(options: ScreenshotOptions): Promise<ScreenshotResult> };
+  /** Where a screenshot is not kept on the device by itself (a browser): saves the picture the
+   * screenshot service made under `filePath` as a file of the user's (a download). */
+  saveImage?(filePath: string): Promise<void>;
   readonly wallpaper?: {
     setImage(filePath: string, imageTitle: string, folderName: string): Promise<void>;
   };
@@ -101,6 +105,9 @@ export interface Platform {
   readonly backButton?: {
     onBackButton(handler: () => void): void;
     goHome(): void;
+    /** Told whenever a view that Back closes (menu, info page) opens or the last one closes. A
+     * browser holds one history entry while one is open, so that Back closes it there too. */
+    setViewsOpen?(open: boolean): void;
   };
   openExternal?(url: string): void;
   readonly interstitial?: InterstitialAds;
