@@ -9,6 +9,7 @@ import { freshSeed } from './generation/random';
 import { createLocale, type Locale } from './locale/locale';
 import { createAnalyticsGate, type AnalyticsGate } from './persistence/analyticsHelper';
 import { createCounterStore, type CounterStore } from './persistence/storage.counter';
+import { guardPlatform } from './platform/guard';
 import { resolvePlatform } from './platform/resolve';
 import { createAppController, type AppController } from './shell/app-controller';
 import { createEventBus } from './events/event-bus';
@@ -36,16 +37,20 @@ const measureScreen = () => ({
   pixelRatio: window.devicePixelRatio || 1,
 });
 
-const platform = await resolvePlatform(window, {
-  // Loaded and read at the moment of the screenshot: the controller exists long before anyone
-  // shares, and a desktop browser never needs the drawing.
-  renderScreen: async () =>
-    (await import('./platform/screen-picture')).renderScreenPicture(document, {
-      areas: () => appController.gs.areas,
-      branding: () => appController.gs.branding,
-      measureScreen,
-    }),
-});
+// Every service is outside code: the guard turns its throws, odd answers and silences into failures
+// the flows already handle.
+const platform = guardPlatform(
+  await resolvePlatform(window, {
+    // Loaded and read at the moment of the screenshot: the controller exists long before anyone
+    // shares, and a desktop browser never needs the drawing.
+    renderScreen: async () =>
+      (await import('./platform/screen-picture')).renderScreenPicture(document, {
+        areas: () => appController.gs.areas,
+        branding: () => appController.gs.branding,
+        measureScreen,
+      }),
+  }),
+);
 const bus = createEventBus(document);
 const storage = createCounterStore(platform.keyValueStore, bus);
 const locale = createLocale(document);
