@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { appColors } from './src/assets/app-icon.ts';
@@ -5,7 +6,15 @@ import { appIconFiles } from './scripts/app-icons.ts';
 import { appIconsPlugin } from './scripts/vite-plugin-app-icons.ts';
 import { outlinesPlugin } from './scripts/vite-plugin-outlines.ts';
 
+const { version } = JSON.parse(
+  readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
+) as {
+  version: string;
+};
+
 export default defineConfig({
+  // The info page and the improvement mail name the version the build was made from.
+  define: { __APP_VERSION__: JSON.stringify(version) },
   // Relative, so that the same build runs from any folder: a web host's sub-path or the shell.
   base: './',
   // The phone app's oldest web view (see capacitor.config.ts) and the desktop browsers of the same

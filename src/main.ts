@@ -39,21 +39,26 @@ const measureScreen = () => ({
 
 // Every service is outside code: the guard turns its throws, odd answers and silences into failures
 // the flows already handle.
+const locale = createLocale(document);
+// Loaded and read at the moment of the screenshot: the controller exists long before anyone shares.
+const screenPicture = {
+  areas: () => appController.gs.areas,
+  branding: () => appController.gs.branding,
+  measureScreen,
+};
 const platform = guardPlatform(
   await resolvePlatform(window, {
-    // Loaded and read at the moment of the screenshot: the controller exists long before anyone
-    // shares, and a desktop browser never needs the drawing.
     renderScreen: async () =>
-      (await import('./platform/screen-picture')).renderScreenPicture(document, {
-        areas: () => appController.gs.areas,
-        branding: () => appController.gs.branding,
-        measureScreen,
-      }),
+      (await import('./platform/screen-picture')).renderScreenPicture(document, screenPicture),
+    renderPicture: async () =>
+      (await import('./platform/screen-picture')).renderScreenPng(document, screenPicture),
+    text: (path) => locale.get(path),
+    language: () => locale.localeLanguage,
+    logger: console,
   }),
 );
 const bus = createEventBus(document);
 const storage = createCounterStore(platform.keyValueStore, bus);
-const locale = createLocale(document);
 const analytics = createAnalyticsGate(storage, () => platform.analytics);
 const accordionEnvironment: AccordionEnvironment = { analytics, bus };
 const settingsEnvironment: SettingsEnvironment = {
@@ -73,7 +78,7 @@ const appController = createAppController({
   logger: console,
   createArea: (options) => new Area(options),
   startLink: window.location.href,
-  showLink: (hash) => window.history.replaceState(window.history.state, '', hash),
+  showLink: (hash) => platform.showLink?.(hash),
   createAccordion: (container, baseColor) =>
     new Accordion(container, baseColor, accordionEnvironment),
 });

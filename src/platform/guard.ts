@@ -294,6 +294,11 @@ export function guardPlatform(raw: Platform, logger: Logger = console): Platform
       return (url: string) => fired('openExternal', () => raw.openExternal?.(url));
     },
 
+    get showLink() {
+      if (typeof member('showLink') !== 'function') return undefined;
+      return (hash: string) => fired('showLink', () => raw.showLink?.(hash));
+    },
+
     get interstitial() {
       const ads = member('interstitial');
       if (!ads || !method(ads, 'prepare')) return undefined;

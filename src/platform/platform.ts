@@ -110,6 +110,8 @@ export interface Platform {
     setViewsOpen?(open: boolean): void;
   };
   openExternal?(url: string): void;
+  /** Shows a fragment (a design's link) in the address bar in place of the current one. */
+  showLink?(hash: string): void;
   readonly interstitial?: InterstitialAds;
   readonly analytics?: AnalyticsTracker;
   readonly keyValueStore?: KeyValueStore;

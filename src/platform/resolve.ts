@@ -4,12 +4,12 @@
 // inside the shell, so a desktop browser never fetches or runs it.
 //
 // Rule for an installed object: the app uses that very object, so services its owner adds or
-// removes later are seen at the moment of use. Only the members a browser can supply (userAgent,
-// keyValueStore, plainAlert, openExternal, listPicker) are filled in from the browser, once, at
-// resolution, and only where the object has none (missing or undefined); its own always win. A
-// frozen object is used as it is.
+// removes later are seen at the moment of use. It stands for a phone, so only the members that do
+// not belong to one (userAgent, keyValueStore, plainAlert, openExternal, listPicker, showLink) are
+// filled in from the browser, once, at resolution, and only where the object has none (missing or
+// undefined); its own always win. A frozen object is used as it is.
 
-import { createBrowserPlatform } from './browser';
+import { createBrowserPlatform, type BrowserPlatformOptions } from './browser';
 import type { NativePlatformOptions } from './capacitor/native-platform';
 import { isNativeRuntime, type NativeRuntimeWindow } from './native-runtime';
 import type { Platform } from './platform';
@@ -22,7 +22,10 @@ const BROWSER_FALLBACKS = [
   'plainAlert',
   'openExternal',
   'listPicker',
+  'showLink',
 ] as const;
+
+export type PlatformOptions = NativePlatformOptions & BrowserPlatformOptions;
 
 function findInjectedPlatform(win: Window): Platform | undefined {
   const candidate: unknown = (win as unknown as Record<string, unknown>)[
@@ -33,14 +36,14 @@ function findInjectedPlatform(win: Window): Platform | undefined {
 
 export async function resolvePlatform(
   win: Window,
-  nativeOptions: NativePlatformOptions = {},
+  options: PlatformOptions = {},
 ): Promise<Platform> {
   const injected = findInjectedPlatform(win);
   if (!injected && isNativeRuntime(win as NativeRuntimeWindow)) {
     const { createNativePlatform } = await import('./capacitor/native-platform');
-    return createNativePlatform(win, nativeOptions);
+    return createNativePlatform(win, options);
   }
-  const browser = createBrowserPlatform(win);
+  const browser = createBrowserPlatform(win, options);
   if (!injected) return browser;
   for (const name of BROWSER_FALLBACKS) {
     if (injected[name] !== undefined || browser[name] === undefined) continue;

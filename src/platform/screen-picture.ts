@@ -42,26 +42,26 @@ function toLayer(area: ShownArea): WallpaperLayer {
   };
 }
 
-function encodePng(canvas: HTMLCanvasElement, doc: Document): Promise<string> {
+function encodePng(canvas: HTMLCanvasElement): Promise<Blob> {
   return new Promise((resolve, reject) => {
     canvas.toBlob((blob) => {
-      if (!blob) {
-        reject(new Error('The picture could not be encoded'));
-        return;
-      }
-      const reader = new (doc.defaultView ?? window).FileReader();
-      reader.onload = () => resolve(String(reader.result));
-      reader.onerror = () => reject(reader.error ?? new Error('The picture could not be read'));
-      reader.readAsDataURL(blob);
+      if (blob) resolve(blob);
+      else reject(new Error('The picture could not be encoded'));
     }, 'image/png');
   });
 }
 
-/** Draws the screen's wallpaper and answers with it as a PNG data URL. */
-export async function renderScreenPicture(
-  doc: Document,
-  source: ScreenPictureSource,
-): Promise<string> {
+function readAsDataUrl(blob: Blob, doc: Document): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new (doc.defaultView ?? window).FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error('The picture could not be read'));
+    reader.readAsDataURL(blob);
+  });
+}
+
+/** Draws the screen's wallpaper and answers with it as a PNG. */
+export async function renderScreenPng(doc: Document, source: ScreenPictureSource): Promise<Blob> {
   const [background, foreground] = source.areas();
   if (!background || !foreground) throw new Error('The wallpaper has not been drawn yet');
   const screen = source.measureScreen();
@@ -77,5 +77,13 @@ export async function renderScreenPicture(
     background: toLayer(background),
     foreground: toLayer(foreground),
   });
-  return encodePng(canvas, doc);
+  return encodePng(canvas);
+}
+
+/** The same picture as a PNG data URL, as the phone's gallery plugin takes it. */
+export async function renderScreenPicture(
+  doc: Document,
+  source: ScreenPictureSource,
+): Promise<string> {
+  return readAsDataUrl(await renderScreenPng(doc, source), doc);
 }

@@ -49,6 +49,29 @@ export function handleBackButton(deps: BackButtonDeps): void {
     );
 }
 
+function viewsOpen({ menu, infoPage }: BackButtonDeps): boolean {
+  const menuOpen = menu !== null && !menu.classList.contains('collapsed');
+  const infoOpen = infoPage !== null && !infoPage.classList.contains('hidden');
+  return menuOpen || infoOpen;
+}
+
 export function bindBackButton(deps: BackButtonDeps): void {
-  deps.platform.backButton?.onBackButton(() => handleBackButton(deps));
+  const back = deps.platform.backButton;
+  if (!back) return;
+  back.onBackButton(() => handleBackButton(deps));
+  // A browser keeps a history entry while something is open, so it has to hear of every change,
+  // whichever control made it.
+  const win = (deps.menu ?? deps.infoPage)?.ownerDocument.defaultView;
+  if (!win) return;
+  let open = viewsOpen(deps);
+  back.setViewsOpen?.(open);
+  const observer = new win.MutationObserver(() => {
+    const now = viewsOpen(deps);
+    if (now === open) return;
+    open = now;
+    deps.platform.backButton?.setViewsOpen?.(open);
+  });
+  for (const element of [deps.menu, deps.infoPage]) {
+    if (element) observer.observe(element, { attributes: true, attributeFilter: ['class'] });
+  }
 }

@@ -8,7 +8,7 @@ import { Dialog } from '@capacitor/dialog';
 import { Share } from '@capacitor/share';
 import { Toast } from '@capacitor/toast';
 import { EmailComposer } from 'capacitor-email-composer';
-import { createBrowserPlatform } from '../browser';
+import { createBrowserPlatform, type BrowserPlatformOptions } from '../browser';
 import { createListPicker } from '../list-picker';
 import type { Platform } from '../platform';
 import { createNativeInterstitial } from './native-ads';
@@ -16,7 +16,7 @@ import { createNativeAnalytics } from './native-analytics';
 import { createNativeScreenshot, type RenderScreen } from './native-screenshot';
 import { Wallpaper } from './wallpaper-plugin';
 
-export interface NativePlatformOptions {
+export interface NativePlatformOptions extends Pick<BrowserPlatformOptions, 'text' | 'language'> {
   /** Draws the screen's picture as a PNG data URL; without it there is no screenshot service. */
   readonly renderScreen?: RenderScreen;
   readonly logger?: Pick<Console, 'warn'>;
@@ -26,7 +26,12 @@ export function createNativePlatform(win: Window, options: NativePlatformOptions
   const logger = options.logger ?? console;
   // The web view's own storage: synchronous, as the counters store needs it before the app runs,
   // and kept with the app's data like any native store.
-  const browser = createBrowserPlatform(win);
+  // The page's own dialog stands in where a native one fails.
+  const browser = createBrowserPlatform(win, {
+    ...(options.text ? { text: options.text } : {}),
+    ...(options.language ? { language: options.language } : {}),
+    logger,
+  });
   const picker = createListPicker(win.document);
   const backHandlers: (() => void)[] = [];
   let backListening = false;
@@ -69,7 +74,7 @@ export function createNativePlatform(win: Window, options: NativePlatformOptions
           await Dialog.alert({ message, title, buttonTitle: buttonLabel });
         } catch (error) {
           warn('Native alert unavailable')(error);
-          win.alert(message);
+          await browser.dialogs?.alert(message, title, buttonLabel);
         }
       },
       async confirm(message, title, buttonLabels) {
@@ -88,7 +93,7 @@ export function createNativePlatform(win: Window, options: NativePlatformOptions
         }
       },
     },
-    plainAlert: (message) => win.alert(message),
+    plainAlert: (message) => browser.plainAlert?.(message),
 
     toast: {
       // The toast plugin has no vertical offset: the position alone places it.
@@ -149,5 +154,6 @@ export function createNativePlatform(win: Window, options: NativePlatformOptions
     interstitial: createNativeInterstitial(logger),
     analytics: createNativeAnalytics(logger),
     keyValueStore: browser.keyValueStore,
+    showLink: (hash) => browser.showLink?.(hash),
   };
 }
