@@ -193,6 +193,7 @@ export function buildGermanCatalogue(
         later: 'Später',
       },
       recipe: { invalid: 'Dieser Design-Link lässt sich nicht öffnen: ' },
+      dialog: { ok: 'OK' },
       ads: {
         advice: 'Hinweis',
         acceptButton: 'Ich verstehe',

@@ -196,6 +196,7 @@ export function buildEnglishCatalogue(settings: EnglishCatalogueSettings) {
         later: 'Later',
       },
       recipe: { invalid: 'This design link cannot be opened: ' },
+      dialog: { ok: 'OK' },
       ads: {
         advice: 'Advice',
         acceptButton: 'I see.',

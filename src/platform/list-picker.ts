@@ -1,6 +1,7 @@
 // The list picker of our own, for every platform without a native one: a modal dialog with a title,
 // one radio per item (the preselected one checked and focused), Done and Cancel. Escape, a tap
 // outside the panel and the device's back button (through `cancel`) all count as Cancel.
+import './panel-dialog.css';
 import './list-picker.css';
 import type { ListPickerOptions } from './platform';
 
@@ -25,13 +26,13 @@ export function createListPicker(doc: Document): InPageListPicker {
 
   function build(options: ListPickerOptions, id: string): HTMLDialogElement {
     const dialog = doc.createElement('dialog');
-    dialog.className = 'list-picker';
+    dialog.className = 'list-picker panel-dialog';
     dialog.setAttribute('aria-labelledby', `${id}-title`);
     const form = dialog.appendChild(doc.createElement('form'));
     form.method = 'dialog';
     const title = form.appendChild(doc.createElement('h2'));
     title.id = `${id}-title`;
-    title.className = 'list-picker-title';
+    title.className = 'list-picker-title panel-dialog-title';
     title.textContent = options.title;
     const list = form.appendChild(doc.createElement('div'));
     list.className = 'list-picker-items';
@@ -48,7 +49,7 @@ export function createListPicker(doc: Document): InPageListPicker {
       label.appendChild(doc.createElement('span')).textContent = item.text;
     }
     const buttons = form.appendChild(doc.createElement('div'));
-    buttons.className = 'list-picker-buttons';
+    buttons.className = 'list-picker-buttons panel-dialog-buttons';
     const cancel = buttons.appendChild(doc.createElement('button'));
     cancel.type = 'button';
     cancel.className = 'list-picker-cancel';

@@ -1,0 +1,96 @@
+// @vitest-environment happy-dom
+// Timing and queueing; where the notice lands and how it reads is checked in Chromium
+// (e2e/in-page-dialogs.e2e.ts).
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ToastOptions } from '../platform';
+import { createInPageToast, TOAST_FADE_MS } from './notice';
+
+const toast = (message: string, duration: ToastOptions['duration'] = 'short'): ToastOptions => ({
+  message,
+  duration,
+  position: 'bottom',
+  addPixelsY: -300,
+});
+
+const region = () => document.querySelector<HTMLElement>('[role="status"]')!;
+const shownText = () => (region().classList.contains('show') ? region().textContent : null);
+
+beforeEach(() => {
+  document.body.innerHTML = '';
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('in-page notice', () => {
+  it('puts an empty polite live region into the page as soon as it is created', () => {
+    createInPageToast(document, { language: () => 'de' });
+    expect(region().getAttribute('aria-live')).toBe('polite');
+    expect(region().textContent).toBe('');
+    expect(region().classList.contains('show')).toBe(false);
+  });
+
+  it('shows the text in the language of the moment', async () => {
+    let language = 'de';
+    const notices = createInPageToast(document, { language: () => language });
+    await notices.show(toast('Bild wurde erfolgreich generiert'));
+    expect(region().lang).toBe('de');
+    await vi.advanceTimersByTimeAsync(2000 + TOAST_FADE_MS);
+    language = 'en';
+    await notices.show(toast('Image has been generated successfully'));
+    expect(region().lang).toBe('en');
+    expect(shownText()).toBe('Image has been generated successfully');
+  });
+
+  it.each([
+    ['short', 2000],
+    ['long', 3500],
+  ] as const)('stays %s for %i ms and leaves nothing behind', async (duration, ms) => {
+    const notices = createInPageToast(document, { language: () => 'en' });
+    await notices.show(toast('Wallpaper has been set', duration));
+    await vi.advanceTimersByTimeAsync(ms - 1);
+    expect(shownText()).toBe('Wallpaper has been set');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(shownText()).toBeNull();
+    await vi.advanceTimersByTimeAsync(TOAST_FADE_MS);
+    expect(region().textContent).toBe('');
+  });
+
+  it('queues notices and reports each one when it appears', async () => {
+    const notices = createInPageToast(document, { language: () => 'en' });
+    const appeared: string[] = [];
+    const show = (message: string, duration: ToastOptions['duration']) =>
+      notices.show(toast(message, duration)).then(() => appeared.push(message));
+    void show('Image saved: Norvel-1.png', 'long');
+    void show('Image has been shared', 'short');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(appeared).toEqual(['Image saved: Norvel-1.png']);
+
+    // The second waits for the first to stay its time and fade.
+    await vi.advanceTimersByTimeAsync(3500 + TOAST_FADE_MS - 1);
+    expect(appeared).toEqual(['Image saved: Norvel-1.png']);
+    expect(region().textContent).toBe('Image saved: Norvel-1.png');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(appeared).toEqual(['Image saved: Norvel-1.png', 'Image has been shared']);
+    expect(shownText()).toBe('Image has been shared');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(shownText()).toBeNull();
+  });
+
+  it('fails only the notice that could not be shown and goes on with the next', async () => {
+    let calls = 0;
+    const notices = createInPageToast(document, {
+      language: () => {
+        if (++calls === 1) throw new Error('no language yet');
+        return 'en';
+      },
+    });
+    const failed = notices.show(toast('First'));
+    const next = notices.show(toast('Second'));
+    await expect(failed).rejects.toThrow('no language yet');
+    await expect(next).resolves.toBeUndefined();
+    expect(shownText()).toBe('Second');
+  });
+});
