@@ -1,5 +1,5 @@
-import { execFile } from 'node:child_process';
-import { mkdtemp, readFile, writeFile } from 'node:fs/promises';
+import { execFile, execFileSync } from 'node:child_process';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -80,6 +80,26 @@ async function renderWithCli(args: string[]): Promise<{ stdout: string; stderr: 
   return run(join('node_modules', '.bin', 'tsx'), ['scripts/render.ts', ...args]);
 }
 
+/** A run that must fail: its status and stderr. */
+async function failWithCli(args: string[]): Promise<{ code: number; stderr: string }> {
+  return renderWithCli(args).then(
+    ({ stdout }) => {
+      throw new Error(`render succeeded: ${stdout}`);
+    },
+    (error: { code: number; stderr: string }) => ({ code: error.code, stderr: error.stderr }),
+  );
+}
+
+/** A folder on a 64 KiB tmpfs, where this machine lets the test mount one. */
+function mountSmallDisk(folder: string): boolean {
+  try {
+    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=64k', 'tmpfs', folder], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** The screen with the controls hidden, at device pixels. */
 async function shootWallpaper(page: Page): Promise<Buffer> {
   await page.addStyleTag({
@@ -155,5 +175,65 @@ test.describe('headless renderer', () => {
     );
     expect(refused?.stderr).toBe(`render: ${existing} exists: give --force to replace it\n`);
     expect(await readFile(existing, 'utf8')).toBe('mine');
+  });
+
+  test('refuses before any work what it cannot draw right, in one line and at once', async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'norvel-render-'));
+    const fifo = join(folder, 'pipe.json');
+    execFileSync('mkfifo', [fifo]);
+    const cases: [string[], string][] = [
+      [['--width', '16384', '--height', '8192'], '16384 x 8192 is 134,217,728 pixels'],
+      [['--width', '1080', '--height', '16384', '--columns', '2000'], '34,928,000 grid cells'],
+      [['--recipe', '/dev/zero'], '/dev/zero: not a regular file'],
+      [['--recipe', fifo], `${fifo}: not a regular file`],
+    ];
+    for (const [args, message] of cases) {
+      const started = Date.now();
+      const { code, stderr } = await failWithCli([...args, '-o', join(folder, 'x.png')]);
+      expect(code).toBe(2);
+      expect(stderr).toContain(message);
+      expect(stderr.trimEnd().split('\n')).toHaveLength(1);
+      expect(Date.now() - started).toBeLessThan(10_000);
+    }
+    expect(await readdir(folder)).toEqual(['pipe.json']);
+  });
+
+  test('a failed batch keeps the whole files it finished and leaves nothing partial', async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'norvel-render-'));
+    // The second picture cannot take its name: a folder is in its way.
+    await mkdir(join(folder, 'w-2.png'));
+    const args = ['--count', '3', '--seed', '1', '--force', '-o', join(folder, 'w.png')];
+    const { code, stderr } = await failWithCli([...args, '--jobs', '1']);
+    expect(code).toBe(1);
+    expect(stderr).toBe(
+      `render: ${join(folder, 'w-2.png')}: EISDIR: illegal operation on a directory (1 of 3 files written and kept)\n`,
+    );
+    expect((await readdir(folder)).sort()).toEqual(['w-1.png', 'w-2.png']);
+    expect((await decodePng(await readFile(join(folder, 'w-1.png')))).width).toBe(1080);
+
+    // In parallel the others finish whole; still no temporary file is left.
+    await rm(join(folder, 'w-1.png'));
+    await failWithCli([...args, '--jobs', '3']);
+    expect((await readdir(folder)).sort()).toEqual(['w-1.png', 'w-2.png', 'w-3.png']);
+  });
+
+  test('a full disk leaves no file behind, alone or in a batch', async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'norvel-render-'));
+    test.skip(!mountSmallDisk(folder), 'cannot mount a tmpfs here');
+    try {
+      for (const args of [
+        ['-o', join(folder, 'one.png')],
+        ['-o', join(folder, 'one.svg')],
+        ['--count', '4', '--seed', '5', '--jobs', '2', '-o', join(folder, 'many.png')],
+      ]) {
+        // 200 columns make every picture larger than the 64 KiB disk.
+        const { code, stderr } = await failWithCli([...args, '--columns', '200']);
+        expect(code).toBe(1);
+        expect(stderr).toContain('no space left on device');
+        expect(await readdir(folder)).toEqual([]);
+      }
+    } finally {
+      execFileSync('umount', [folder]);
+    }
   });
 });

@@ -1,11 +1,22 @@
 // npm run render -- <options>: Norvel wallpapers rendered headless (see --help). A batch is shared
-// among child processes, one per core, each taking the next picture when it is done with one.
+// among child processes, each taking the next picture when it is done with one. Every file is
+// written whole under a temporary name and then renamed; a failed batch stops handing out
+// pictures, keeps the files it finished (each one whole, each reported as written) and leaves no
+// temporary file behind, also of a render process that died.
 
 import { fork, type ChildProcess } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { SingleBar, Presets } from 'cli-progress';
 import { HELP, planRender, RenderUsageError, type RenderPlan } from '../src/cli/render-options';
-import { renderToFile, type RenderItem, type RenderTimings } from '../src/cli/render-file';
+import {
+  describeRenderError,
+  removePendingFiles,
+  renderToFile,
+  temporaryPath,
+  type RenderItem,
+  type RenderTimings,
+} from '../src/cli/render-file';
 
 type WorkerReply =
   | { readonly done: string; readonly timings: RenderTimings }
@@ -14,6 +25,7 @@ type WorkerReply =
 interface Progress {
   step(path: string, timings: RenderTimings): void;
   stop(): void;
+  readonly written: () => number;
 }
 
 function createProgress(plan: RenderPlan): Progress {
@@ -29,10 +41,19 @@ function createProgress(plan: RenderPlan): Progress {
       Presets.shades_classic,
     );
     bar.start(total, 0, { file: '' });
-    return { step: (path) => bar.increment({ file: path }), stop: () => bar.stop() };
+    let written = 0;
+    return {
+      step(path) {
+        written += 1;
+        bar.increment({ file: path });
+      },
+      stop: () => bar.stop(),
+      written: () => written,
+    };
   }
   let done = 0;
   return {
+    written: () => done,
     step(path, timings) {
       done += 1;
       console.log(`wrote ${describe(path, timings)}${total > 1 ? ` (${done}/${total})` : ''}`);
@@ -42,8 +63,16 @@ function createProgress(plan: RenderPlan): Progress {
 }
 
 async function renderHere(items: readonly RenderItem[], progress: Progress): Promise<void> {
-  for (const item of items) progress.step(item.path, await renderToFile(item));
+  for (const item of items) {
+    const timings = await renderToFile(item).catch((error: unknown) => {
+      throw new Error(`${item.path}: ${describeRenderError(error)}`);
+    });
+    progress.step(item.path, timings);
+  }
 }
+
+const workers = new Set<ChildProcess>();
+let stoppedBy: NodeJS.Signals | null = null;
 
 function renderInWorkers(plan: RenderPlan, progress: Progress): Promise<void> {
   const queue = [...plan.items];
@@ -51,22 +80,39 @@ function renderInWorkers(plan: RenderPlan, progress: Progress): Promise<void> {
   return new Promise((resolve, reject) => {
     let running = 0;
     let failure: Error | null = null;
+    // The picture each render process is drawing, to clean up after one that dies.
+    const current = new Map<ChildProcess, RenderItem>();
     const next = (worker: ChildProcess): void => {
       const item = failure ? undefined : queue.shift();
-      if (item) worker.send(item);
-      else worker.disconnect();
+      if (item) {
+        current.set(worker, item);
+        worker.send(item);
+      } else {
+        current.delete(worker);
+        worker.disconnect();
+      }
     };
     for (let index = 0; index < plan.jobs; index++) {
       // fork keeps this process's Node options, so the child runs TypeScript through tsx as well.
       const worker = fork(workerPath, [], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+      workers.add(worker);
       running += 1;
       worker.on('message', (reply: WorkerReply) => {
         if ('done' in reply) progress.step(reply.done, reply.timings);
         else failure ??= new Error(`${reply.failed}: ${reply.error}`);
         next(worker);
       });
-      worker.on('exit', (code) => {
-        if (code !== 0) failure ??= new Error(`a render process ended with status ${code}`);
+      worker.on('exit', (code, signal) => {
+        workers.delete(worker);
+        const item = current.get(worker);
+        if (item && worker.pid !== undefined) {
+          rmSync(temporaryPath(item.path, worker.pid), { force: true });
+        }
+        if (code !== 0) {
+          failure ??= new Error(
+            `${item ? `${item.path}: ` : ''}a render process ended with ${signal ?? `status ${code}`}`,
+          );
+        }
         running -= 1;
         if (running === 0) {
           if (failure) reject(failure);
@@ -75,6 +121,18 @@ function renderInWorkers(plan: RenderPlan, progress: Progress): Promise<void> {
       });
       next(worker);
     }
+  });
+}
+
+// Stopped from outside: the render processes are stopped too and every temporary file removed
+// (a render process removes its own; its exit handler above catches one that cannot).
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+  process.once(signal, () => {
+    stoppedBy = signal;
+    removePendingFiles();
+    for (const worker of workers) worker.kill(signal);
+    process.exitCode = 130;
+    if (workers.size === 0) process.exit();
   });
 }
 
@@ -99,12 +157,10 @@ async function main(): Promise<number> {
     else await renderHere(plan.items, progress);
   } catch (error) {
     progress.stop();
-    const code = (error as NodeJS.ErrnoException).code;
-    const message =
-      code === 'EEXIST'
-        ? `${(error as NodeJS.ErrnoException).path} exists: give --force to replace it`
-        : (error as Error).message;
-    console.error(`render: ${message}`);
+    const message = stoppedBy ? `stopped by ${stoppedBy}` : (error as Error).message;
+    const total = plan.items.length;
+    const kept = total > 1 ? ` (${progress.written()} of ${total} files written and kept)` : '';
+    console.error(`render: ${message}${kept}`);
     return 1;
   }
   progress.stop();

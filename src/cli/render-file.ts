@@ -1,6 +1,8 @@
 // One headless render: a design drawn at a size, encoded as PNG or written as SVG, timed by step.
 
-import { writeFile } from 'node:fs/promises';
+import { existsSync, rmSync } from 'node:fs';
+import { link, rename, unlink, writeFile } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
 import { PngFilter } from '@napi-rs/canvas';
 import { performance } from 'node:perf_hooks';
 import { createNodeCanvas, nodeToolkit } from '../render/node-canvas';
@@ -73,11 +75,97 @@ export async function renderDesign(
   };
 }
 
-export async function renderToFile(item: RenderItem): Promise<RenderTimings> {
+/** The file operations a render writes with; tests pass one that fails like a full disk. */
+export interface FileWriter {
+  writeFile(path: string, data: Buffer | string): Promise<void>;
+  link(existing: string, path: string): Promise<void>;
+  rename(from: string, to: string): Promise<void>;
+  unlink(path: string): Promise<void>;
+}
+
+export const nodeWriter: FileWriter = {
+  writeFile: (path, data) => writeFile(path, data),
+  link,
+  rename,
+  unlink,
+};
+
+// Where a file system has no hard links, a new file is put in place by a rename after a check.
+const NO_LINKS = new Set(['EPERM', 'ENOTSUP', 'EOPNOTSUPP', 'ENOSYS', 'EMLINK', 'EXDEV']);
+
+/**
+ * The name a picture is written under until it is complete: hidden, in the same folder (so the
+ * rename stays on one file system) and named by the writing process, so that a parent whose
+ * render process died can remove what it left.
+ */
+export function temporaryPath(path: string, pid: number = process.pid): string {
+  return join(dirname(path), `.${basename(path)}.${pid}.part`);
+}
+
+// The temporary files being written now, removed when the process is stopped by a signal.
+const pending = new Set<string>();
+
+/** Removes the temporary files of unfinished writes; for a signal handler, so synchronous. */
+export function removePendingFiles(): void {
+  for (const path of pending) rmSync(path, { force: true });
+  pending.clear();
+}
+
+function existsError(path: string): NodeJS.ErrnoException {
+  return Object.assign(new Error(`${path} exists`), { code: 'EEXIST', path });
+}
+
+/**
+ * Writes the whole file under a temporary name and only then gives it its own: a failed write
+ * (a full disk, a signal) leaves nothing behind and an existing file untouched. Without force a
+ * hard link puts it in place, which fails on a file that exists, also one that appeared after the
+ * check before the batch.
+ */
+export async function writeWhole(
+  path: string,
+  data: Buffer | string,
+  force: boolean,
+  writer: FileWriter = nodeWriter,
+): Promise<void> {
+  const temporary = temporaryPath(path);
+  pending.add(temporary);
+  try {
+    await writer.writeFile(temporary, data);
+    if (force) {
+      await writer.rename(temporary, path);
+    } else {
+      try {
+        await writer.link(temporary, path);
+      } catch (error) {
+        const code = (error as NodeJS.ErrnoException).code ?? '';
+        if (code !== 'EEXIST' && !NO_LINKS.has(code)) throw error;
+        if (code === 'EEXIST' || existsSync(path)) throw existsError(path);
+        await writer.rename(temporary, path);
+      }
+    }
+  } finally {
+    pending.delete(temporary);
+    await writer.unlink(temporary).catch(() => undefined);
+  }
+}
+
+/** What went wrong with a picture, for the line after its name: no temporary names in it. */
+export function describeRenderError(error: unknown): string {
+  const { code, message } = error as NodeJS.ErrnoException;
+  if (code === 'EEXIST') return 'exists: give --force to replace it';
+  // Node's file errors read "ENOSPC: no space left on device, write ..."; the call and its
+  // paths after the comma are the temporary file's.
+  if (typeof code === 'string' && message.startsWith(`${code}: `)) return message.split(',')[0]!;
+  return message;
+}
+
+export async function renderToFile(
+  item: RenderItem,
+  writer: FileWriter = nodeWriter,
+): Promise<RenderTimings> {
   const { data, timings } = await renderDesign(item);
   const before = performance.now();
-  // "wx" fails on a file that exists, also one that appeared after the check before the batch.
-  await writeFile(item.path, data, { flag: item.force ? 'w' : 'wx' });
+  await writeWhole(item.path, data, item.force, writer);
   timings.writeMs = performance.now() - before;
   return timings;
 }

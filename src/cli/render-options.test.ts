@@ -5,12 +5,20 @@ import { describe, expect, it } from 'vitest';
 import { formatRecipeHash } from '../recipe/link';
 import { createRecipe, type Recipe } from '../recipe/recipe';
 import { randomDesign } from './designs';
+import type { Machine } from './limits';
 import { planRender, RenderUsageError, type RenderPlan } from './render-options';
 
 const never = () => false;
+const GiB = 2 ** 30;
+// A roomy machine, so that the default tests do not depend on the one they run on.
+const LARGE: Machine = { cores: 8, freeBytes: 64 * GiB, totalBytes: 64 * GiB };
 
-function plan(args: string[], exists: (path: string) => boolean = never): RenderPlan {
-  const result = planRender(args, exists);
+function plan(
+  args: string[],
+  exists: (path: string) => boolean = never,
+  machine: Machine = LARGE,
+): RenderPlan {
+  const result = planRender(args, exists, machine);
   if (result === null) throw new Error('help only');
   return result;
 }
@@ -99,14 +107,17 @@ describe('planRender', () => {
   });
 
   it('answers --help with nothing to render', () => {
-    expect(planRender(['--help'], never)).toBeNull();
-    expect(planRender(['-h'], never)).toBeNull();
+    expect(planRender(['--help'], never, LARGE)).toBeNull();
+    expect(planRender(['-h'], never, LARGE)).toBeNull();
   });
 
   it.each([
     [['--width', '0'], '--width must be a whole number from 1 to 16384, not "0"'],
     [['--height', '2.5'], '--height must be a whole number from 1 to 16384, not "2.5"'],
-    [['--pixel-ratio=-1'], '--pixel-ratio must be a number above 0 and at most 16, not "-1"'],
+    [['--pixel-ratio=-1'], '--pixel-ratio must be a number from 0.25 to 8, not "-1"'],
+    [['--pixel-ratio', '5e-324'], '--pixel-ratio must be a number from 0.25 to 8, not "5e-324"'],
+    [['--pixel-ratio', '0.24'], '--pixel-ratio must be a number from 0.25 to 8, not "0.24"'],
+    [['--pixel-ratio', '8.01'], '--pixel-ratio must be a number from 0.25 to 8, not "8.01"'],
     [['--count', 'many'], '--count must be a whole number from 1 to 100000, not "many"'],
     [
       ['--seed', '4294967296'],
@@ -132,13 +143,110 @@ describe('planRender', () => {
     [['--colour', 'red'], "Unknown option '--colour'"],
     [['stray'], "Unexpected argument 'stray'"],
   ])('refuses %j with one line', (args, message) => {
-    expect(() => planRender(args, never)).toThrow(RenderUsageError);
-    expect(() => planRender(args, never)).toThrow(message);
+    expect(() => planRender(args, never, LARGE)).toThrow(RenderUsageError);
+    expect(() => planRender(args, never, LARGE)).toThrow(message);
+  });
+
+  // Each layer is painted at twice the output size each way, and @napi-rs/canvas draws nothing on
+  // a surface of 2^29 pixels or more: these sizes came out black.
+  it.each([
+    ['11586', '11586', '134,235,396'],
+    ['16384', '8192', '134,217,728'],
+    ['16384', '16384', '268,435,456'],
+  ])('refuses %s x %s, which the canvas cannot draw, by its limit', (width, height, pixels) => {
+    expect(() => plan(['--width', width, '--height', height])).toThrow(
+      `${width} x ${height} is ${pixels} pixels, more than the 120,000,000 the renderer draws correctly`,
+    );
+  });
+
+  it('draws the largest sizes the limit names, at any allowed ratio', () => {
+    const largest: [string, string][] = [
+      ['10954', '10954'],
+      ['16384', '7324'],
+    ];
+    for (const [width, height] of largest) {
+      for (const ratio of ['0.25', '8']) {
+        const { items } = plan(['--width', width, '--height', height, '--pixel-ratio', ratio]);
+        expect(items[0]?.screen.pixelRatio).toBe(Number(ratio));
+      }
+    }
+  });
+
+  it.each([
+    // Two pixels per block on the doubled surface: 16,384 rows of 2000 and the foreground's.
+    [
+      ['--width', '1080', '--height', '16384', '--columns', '2000'],
+      '34,928,000',
+      'a PNG',
+      '4,000,000',
+    ],
+    [
+      ['--width', '4096', '--height', '4096', '--columns', '2000', '-o', 'x.svg'],
+      '6,350,000',
+      'an SVG',
+      '1,000,000',
+    ],
+  ])('refuses a grid of too many cells before generating it: %j', (args, cells, kind, bound) => {
+    expect(() => plan(args)).toThrow(
+      `at 2000 columns is ${cells} grid cells, more than the ${bound} of ${kind}: give fewer --columns or a smaller size`,
+    );
+  });
+
+  it('takes a grid just inside the bound', () => {
+    // 3840 x 2160 at 1000 columns: 540 x 1000 background cells and 810 x 1000 foreground ones.
+    expect(plan(['--width', '3840', '--height', '2160', '--columns', '1000']).items).toHaveLength(
+      1,
+    );
+    expect(() =>
+      plan(['--width', '3840', '--height', '2160', '--columns', '1000', '-o', 'x.svg']),
+    ).toThrow('is 1,350,000 grid cells, more than the 1,000,000 of an SVG');
+  });
+
+  it('cuts a long bad value to 80 characters, and keeps the message on one line', () => {
+    const long = `${'9'.repeat(200)}\n`;
+    const message = (args: string[]) => {
+      try {
+        planRender(args, never, LARGE);
+      } catch (error) {
+        return (error as Error).message;
+      }
+      throw new Error('accepted');
+    };
+    expect(message(['--width', long])).toBe(
+      `--width must be a whole number from 1 to 16384, not "${'9'.repeat(79)}…"`,
+    );
+    expect(message([`--${'z'.repeat(300)}`])).toBe(`Unknown option '--${'z'.repeat(77)}…'`);
+    expect(message(['--format', 'p\nng'])).toBe('--format must be png or svg, not "p\\nng"');
+    expect(message(['--link', `#page=${'a'.repeat(100)}`])).toHaveLength(
+      '--link: "" carries no #recipe= fragment'.length + 80,
+    );
+  });
+
+  it('runs as many jobs as cores, pictures and three quarters of the free memory allow', () => {
+    const batch = ['--count', '16', '--seed', '1'];
+    const small: Machine = { cores: 16, freeBytes: 4 * GiB, totalBytes: 8 * GiB };
+    // 1080 x 1920 needs about 0.3 GB: 10 fit in 3 of the 4 GB free; with more, the cores bound.
+    expect(plan(batch, never, small).jobs).toBe(10);
+    expect(plan(batch, never, { ...small, freeBytes: 16 * GiB }).jobs).toBe(16);
+    expect(plan(['--count', '3'], never, small).jobs).toBe(3);
+    // 8192 x 8192 needs about 3.2 GB: none fits in 3 GB, yet one always runs.
+    const large = [...batch, '--width', '8192', '--height', '8192'];
+    expect(plan(large, never, small).jobs).toBe(1);
+    expect(plan(large, never, { ...small, freeBytes: 16 * GiB }).jobs).toBe(3);
+    // An explicit --jobs is the user's choice.
+    expect(plan([...large, '--jobs', '5'], never, small).jobs).toBe(5);
+  });
+
+  it('refuses a size the machine has not the memory for at all', () => {
+    const tiny: Machine = { cores: 4, freeBytes: 1 * GiB, totalBytes: 2 * GiB };
+    expect(() => plan(['--width', '8192', '--height', '8192'], never, tiny)).toThrow(
+      '8192 x 8192 needs about 3.2 GB of memory, this machine has 2.0 GB',
+    );
   });
 
   it('refuses to replace a file that exists unless forced', () => {
     const exists = (path: string) => path === 'w-2.png';
-    expect(() => planRender(['-o', 'w.png', '--count', '3', '--seed', '1'], exists)).toThrow(
+    expect(() => planRender(['-o', 'w.png', '--count', '3', '--seed', '1'], exists, LARGE)).toThrow(
       'w-2.png exists: give --force to replace it',
     );
     expect(

@@ -1,15 +1,29 @@
 // The options of `npm run render`: parsed by Node's own parser, checked, and turned into the list of
 // pictures to render. Every mistake is a RenderUsageError with one line that says what is wrong.
 
-import { existsSync, readFileSync } from 'node:fs';
-import { availableParallelism } from 'node:os';
+import { existsSync } from 'node:fs';
 import { extname } from 'node:path';
 import { parseArgs } from 'node:util';
 import { areaStatics } from '../generation/area.statics';
 import { freshSeed, isSeed } from '../generation/random';
 import { readRecipeLink } from '../recipe/link';
 import { parseRecipe, type Recipe, type RecipeResult } from '../recipe/recipe';
+import { wallpaperPixelSize } from '../render/wallpaper';
 import { applyOverrides, randomDesign, recipeDesign } from './designs';
+import {
+  countCells,
+  currentMachine,
+  defaultJobs,
+  estimateRenderBytes,
+  MAX_CELLS,
+  MAX_PIXEL_RATIO,
+  MAX_PIXELS,
+  MAX_SIDE,
+  MIN_PIXEL_RATIO,
+  type Machine,
+} from './limits';
+import { cutText, quoteValue } from './quote';
+import { readRecipeText, RecipeFileError } from './recipe-file';
 import type { OutputFormat, RenderItem } from './render-file';
 
 export class RenderUsageError extends Error {}
@@ -27,8 +41,9 @@ Design (at most one of these; without them a fresh random design):
 Size:
   --width <px>           picture width in pixels (default 1080)
   --height <px>          picture height in pixels (default 1920)
-  --pixel-ratio <r>      device pixels per layout pixel of the screen drawn (default 1); the
-                         layout is width/r x height/r, so 1080 x 1920 at 3 looks like a phone
+  --pixel-ratio <r>      device pixels per layout pixel of the screen drawn (0.25 to 8, default
+                         1); the layout is width/r x height/r, so 1080 x 1920 at 3 looks like a
+                         phone
 
 Output:
   -o, --out <file>       the file to write (default wallpaper.png); .png or .svg picks the format
@@ -40,11 +55,19 @@ Batch and seeds:
   --count <n>            render n designs (default 1); files get "-<seed>" before the extension
   --seed <n>             start seed (0 to 4294967295): design i uses seed n + i. With a recipe, the
                          seed replaces its generation seeds; without, it picks the whole design
-  --jobs <n>             processes to render a batch with (default: every core)
+  --jobs <n>             processes to render a batch with (default: one per core, as many as
+                         fit in three quarters of the free memory at the size asked for)
 
 Overrides (both areas, beyond what the app offers, for large pictures):
   --columns <n>          block columns (1 to 2000)
   --geo-shape <kind>     rectangle, 2triangle, 4triangle or 3dtriangle
+
+Limits (what @napi-rs/canvas draws correctly, with margin; each layer is painted at twice the
+output size each way):
+  width and height       1 to 16384 each, at most 120,000,000 pixels together (10954 x 10954,
+                         16384 x 7324); a PNG that large needs about 6 GB of memory
+  grid cells             at most 4,000,000 in the two layers together for a PNG, 1,000,000 for
+                         an SVG (more columns on a larger picture make more, smaller cells)
 
 Other:
   --timings              print how long each picture took to generate, paint, encode and write
@@ -77,7 +100,6 @@ export interface RenderPlan {
   readonly startSeed: number | undefined;
 }
 
-const MAX_SIDE = 16_384; // what a canvas surface holds
 const MAX_COUNT = 100_000;
 const MAX_COLUMNS = 2000;
 const GEO_SHAPES: readonly string[] = [...areaStatics.geoShapePool, '3dtriangle'];
@@ -92,7 +114,7 @@ function whole(
   const value = Number(text);
   if (!/^\d+$/.test(text.trim()) || !Number.isSafeInteger(value) || value < min || value > max) {
     throw new RenderUsageError(
-      `--${name} must be a whole number from ${min} to ${max}, not "${text}"`,
+      `--${name} must be a whole number from ${min} to ${max}, not ${quoteValue(text)}`,
     );
   }
   return value;
@@ -101,9 +123,14 @@ function whole(
 function ratioOf(text: string | undefined): number {
   if (text === undefined) return 1;
   const value = Number(text);
-  if (text.trim() === '' || !Number.isFinite(value) || value <= 0 || value > 16) {
+  if (
+    text.trim() === '' ||
+    !Number.isFinite(value) ||
+    value < MIN_PIXEL_RATIO ||
+    value > MAX_PIXEL_RATIO
+  ) {
     throw new RenderUsageError(
-      `--pixel-ratio must be a number above 0 and at most 16, not "${text}"`,
+      `--pixel-ratio must be a number from ${MIN_PIXEL_RATIO} to ${MAX_PIXEL_RATIO}, not ${quoteValue(text)}`,
     );
   }
   return value;
@@ -112,7 +139,7 @@ function ratioOf(text: string | undefined): number {
 function formatOf(explicit: string | undefined, out: string): OutputFormat {
   if (explicit !== undefined) {
     if (explicit !== 'png' && explicit !== 'svg') {
-      throw new RenderUsageError(`--format must be png or svg, not "${explicit}"`);
+      throw new RenderUsageError(`--format must be png or svg, not ${quoteValue(explicit)}`);
     }
     return explicit;
   }
@@ -120,7 +147,7 @@ function formatOf(explicit: string | undefined, out: string): OutputFormat {
   if (extension === '.svg') return 'svg';
   if (extension === '.png' || extension === '') return 'png';
   throw new RenderUsageError(
-    `cannot tell the format from "${out}": name a .png or .svg file, or give --format`,
+    `cannot tell the format from ${quoteValue(out)}: name a .png or .svg file, or give --format`,
   );
 }
 
@@ -132,21 +159,33 @@ function recipeFrom(result: RecipeResult, source: string): Recipe {
 function readRecipeFile(path: string): Recipe {
   let text: string;
   try {
-    text = readFileSync(path, 'utf8');
+    text = readRecipeText(path);
   } catch (error) {
-    const code = (error as NodeJS.ErrnoException).code;
-    throw new RenderUsageError(
-      code === 'ENOENT' ? `${path}: no such recipe file` : `${path}: ${(error as Error).message}`,
-    );
+    if (error instanceof RecipeFileError) throw new RenderUsageError(error.message);
+    throw error;
   }
-  return recipeFrom(parseRecipe(text), path);
+  return recipeFrom(parseRecipe(text), cutText(path));
 }
 
 function readLink(link: string): Recipe {
   const address = link.includes('#') ? link : `#${link}`;
   const result = readRecipeLink(address);
-  if (result === null) throw new RenderUsageError(`--link: "${link}" carries no #recipe= fragment`);
+  if (result === null) {
+    throw new RenderUsageError(`--link: ${quoteValue(link)} carries no #recipe= fragment`);
+  }
   return recipeFrom(result, '--link');
+}
+
+function grouped(value: number): string {
+  return value.toLocaleString('en-US');
+}
+
+function gigabytes(bytes: number): string {
+  return `${(bytes / 2 ** 30).toFixed(1)} GB`;
+}
+
+function article(format: OutputFormat): string {
+  return format === 'png' ? 'a PNG' : 'an SVG';
 }
 
 /** "out.png" with seed 7 gives "out-7.png"; one picture keeps the name it was given. */
@@ -159,6 +198,7 @@ export function batchPath(out: string, seed: number): string {
 export function planRender(
   args: readonly string[],
   exists: (path: string) => boolean = existsSync,
+  machine: Machine = currentMachine(),
 ): RenderPlan | null {
   let values;
   try {
@@ -169,7 +209,11 @@ export function planRender(
       allowPositionals: false,
     }));
   } catch (error) {
-    throw new RenderUsageError((error as Error).message.split('\n')[0]);
+    // Node's message quotes the option in single quotes: cut what it quotes.
+    const line = (error as Error).message.split('\n')[0] ?? '';
+    throw new RenderUsageError(
+      line.replace(/'([^']*)'/g, (_, value: string) => `'${cutText(value)}'`),
+    );
   }
   if (values.help) return null;
   if (values.recipe !== undefined && values.link !== undefined) {
@@ -180,12 +224,12 @@ export function planRender(
   const pixelRatio = ratioOf(values['pixel-ratio']);
   const count = whole('count', values.count, 1, MAX_COUNT) ?? 1;
   const seedOption = whole('seed', values.seed, 0, 2 ** 32 - 1);
-  const jobs = whole('jobs', values.jobs, 1, 256) ?? availableParallelism();
+  const jobsOption = whole('jobs', values.jobs, 1, 256);
   const columns = whole('columns', values.columns, 1, MAX_COLUMNS);
   const geoShape = values['geo-shape'];
   if (geoShape !== undefined && !GEO_SHAPES.includes(geoShape)) {
     throw new RenderUsageError(
-      `--geo-shape must be one of ${GEO_SHAPES.join(', ')}, not "${geoShape}"`,
+      `--geo-shape must be one of ${GEO_SHAPES.join(', ')}, not ${quoteValue(geoShape)}`,
     );
   }
   const out = values.out ?? 'wallpaper.png';
@@ -200,6 +244,15 @@ export function planRender(
   // One recipe picture keeps the recipe's own seeds unless a seed is given.
   const startSeed = seedOption ?? (recipe !== undefined && count === 1 ? undefined : freshSeed());
   const screen = { width: width / pixelRatio, height: height / pixelRatio, pixelRatio };
+  const pixels = wallpaperPixelSize(screen);
+  const pixelCount = pixels.width * pixels.height;
+  if (pixelCount > MAX_PIXELS) {
+    throw new RenderUsageError(
+      `${pixels.width} x ${pixels.height} is ${grouped(pixelCount)} pixels, more than the ` +
+        `${grouped(MAX_PIXELS)} the renderer draws correctly (for example 10954 x 10954 or 16384 x 7324)`,
+    );
+  }
+  let bytesPerJob = 0;
 
   const items: RenderItem[] = [];
   for (let index = 0; index < count; index++) {
@@ -208,10 +261,21 @@ export function planRender(
     const base = recipe ? recipeDesign(recipe, seed) : randomDesign(seed ?? freshSeed());
     const path = count === 1 ? out : batchPath(out, seed ?? index);
     if (!values.force && exists(path)) {
-      throw new RenderUsageError(`${path} exists: give --force to replace it`);
+      throw new RenderUsageError(`${cutText(path)} exists: give --force to replace it`);
     }
+    const design = applyOverrides(base, { columns, geoShape });
+    const gridColumns = [design.background.columns, design.foreground.columns] as const;
+    const cells = countCells(screen, gridColumns);
+    if (cells > MAX_CELLS[format]) {
+      const shown = gridColumns[0] === gridColumns[1] ? gridColumns[0] : gridColumns.join(' and ');
+      throw new RenderUsageError(
+        `${pixels.width} x ${pixels.height} at ${shown} columns is ${grouped(cells)} grid cells, ` +
+          `more than the ${grouped(MAX_CELLS[format])} of ${article(format)}: give fewer --columns or a smaller size`,
+      );
+    }
+    bytesPerJob = Math.max(bytesPerJob, estimateRenderBytes(format, pixelCount, cells));
     items.push({
-      design: applyOverrides(base, { columns, geoShape }),
+      design,
       screen,
       format,
       branding: values.branding ?? false,
@@ -219,5 +283,12 @@ export function planRender(
       force: values.force ?? false,
     });
   }
+  if (bytesPerJob > machine.totalBytes) {
+    throw new RenderUsageError(
+      `${pixels.width} x ${pixels.height} needs about ${gigabytes(bytesPerJob)} of memory, ` +
+        `this machine has ${gigabytes(machine.totalBytes)}`,
+    );
+  }
+  const jobs = jobsOption ?? defaultJobs(machine, count, bytesPerJob);
   return { items, jobs: Math.min(jobs, count), timings: values.timings ?? false, startSeed };
 }
