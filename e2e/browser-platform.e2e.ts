@@ -16,7 +16,11 @@ const DESKTOP_BROWSER =
   'Chrome/130.0.0.0 Safari/537.36';
 
 interface ShareWindow extends Window {
-  __shared?: { files: { name: string; type: string; size: number }[]; text?: string; url?: string }[];
+  __shared?: {
+    files: { name: string; type: string; size: number }[];
+    text?: string;
+    url?: string;
+  }[];
   __alerts?: number;
 }
 
@@ -60,7 +64,11 @@ async function installWebShare(page: Page): Promise<void> {
 const notice = (page: Page) => page.getByRole('status').filter({ hasText: /\S/ });
 
 test.describe('a phone browser', () => {
-  test.use({ userAgent: PHONE_BROWSER, viewport: { width: 360, height: 640 }, deviceScaleFactor: 2 });
+  test.use({
+    userAgent: PHONE_BROWSER,
+    viewport: { width: 360, height: 640 },
+    deviceScaleFactor: 2,
+  });
 
   for (const [locale, text] of [
     ['de-DE', 'Bild wurde erfolgreich generiert'],
@@ -119,12 +127,19 @@ test.describe('a phone browser', () => {
       await expect(picker.getByRole('radio')).toHaveText(['Save on device', 'Share with friends']);
       await picker.getByRole('radio', { name: 'Share with friends' }).check();
       await picker.getByRole('button', { name: "Let's go" }).click();
-      await expect.poll(() => page.evaluate(() => (window as ShareWindow).__shared)).toHaveLength(1);
+      await expect
+        .poll(() => page.evaluate(() => (window as ShareWindow).__shared))
+        .toHaveLength(1);
       const [shared] = (await page.evaluate(() => (window as ShareWindow).__shared))!;
       expect(shared!.files).toHaveLength(1);
-      expect(shared!.files[0]).toMatchObject({ type: 'image/png', name: expect.stringMatching(/^Norvel-\d+\.png$/) });
+      expect(shared!.files[0]).toMatchObject({
+        type: 'image/png',
+        name: expect.stringMatching(/^Norvel-\d+\.png$/),
+      });
       expect(shared!.files[0]!.size).toBeGreaterThan(1000);
-      expect(shared!.text).toBe(await page.evaluate(() => window.locale.get('messages.sharing.prefill')));
+      expect(shared!.text).toBe(
+        await page.evaluate(() => window.locale.get('messages.sharing.prefill')),
+      );
       expect(shared!.url).toBe(await page.evaluate(() => window.locale.get('general.website.url')));
       await expect(notice(page)).toHaveText('Image has been shared');
     });
@@ -165,8 +180,12 @@ test.describe('a phone browser', () => {
       await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
       await expect(page.locator('#INFO-OFFCANVAS')).toHaveClass(/hidden/);
       // Still the same document, and no entry of ours left behind.
-      expect(await page.evaluate(() => (window as unknown as { __same?: boolean }).__same)).toBe(true);
-      await expect.poll(() => page.evaluate(() => history.length)).toBeLessThanOrEqual(historyLength + 1);
+      expect(await page.evaluate(() => (window as unknown as { __same?: boolean }).__same)).toBe(
+        true,
+      );
+      await expect
+        .poll(() => page.evaluate(() => history.length))
+        .toBeLessThanOrEqual(historyLength + 1);
 
       await page.goBack();
       expect(page.url()).toBe('about:blank');

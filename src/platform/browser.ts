@@ -47,7 +47,9 @@ function buildVersion(): string | undefined {
 }
 
 function mailtoLink(to: readonly string[], subject: string, body: string): string {
-  const address = to.map(encodeURIComponent).join(',');
+  const address = to
+    .map((recipient) => encodeURIComponent(recipient).replace(/%40/g, '@'))
+    .join(',');
   return `mailto:${address}?subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(body)}`;
 }
 

@@ -17,6 +17,10 @@ function createWindow(injected?: unknown, extra: object = {}): Window {
     localStorage,
     open: vi.fn(),
     alert: vi.fn(),
+    location: { href: 'http://127.0.0.1/' },
+    history: { state: null, pushState: vi.fn(), replaceState: vi.fn(), back: vi.fn() },
+    addEventListener: vi.fn(),
+    document: {},
     ...(injected === undefined ? {} : { norvelPlatform: injected }),
     ...extra,
   } as unknown as Window;

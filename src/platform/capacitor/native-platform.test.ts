@@ -86,7 +86,7 @@ describe("native platform: answers in the app's shapes", () => {
     });
   });
 
-  it('treats failing dialogs as dismissed, falling back to the page alert for a message', async () => {
+  it('treats failing dialogs as dismissed, falling back to the page dialog for a message', async () => {
     plugins.Dialog.confirm.mockImplementation(unavailable);
     plugins.Dialog.alert.mockImplementation(unavailable);
     const pageAlert = vi.fn();
@@ -94,8 +94,14 @@ describe("native platform: answers in the app's shapes", () => {
     const platform = create();
 
     expect(await platform.dialogs?.confirm('Close?', 'Close App', ['Close', 'Abort'])).toBe(0);
-    await platform.dialogs?.alert('Thank you!', 'Advice', 'I see.');
-    expect(pageAlert).toHaveBeenCalledWith('Thank you!');
+    const dismissed = platform.dialogs?.alert('Thank you!', 'Advice', 'I see.');
+    await vi.waitFor(() => expect(document.querySelector('dialog[open]')).not.toBeNull());
+    const shown = document.querySelector('dialog[open]')!;
+    expect(shown.textContent).toContain('Thank you!');
+    expect(shown.textContent).toContain('Advice');
+    shown.querySelector('button')!.click();
+    await dismissed;
+    expect(pageAlert).not.toHaveBeenCalled();
     vi.unstubAllGlobals();
   });
 
