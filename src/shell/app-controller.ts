@@ -198,6 +198,7 @@ export function createAppController(deps: AppControllerDeps): AppController {
   let runningTutorial: TutorialOverlayControl | undefined;
   const tutorial = createTutorial({
     document,
+    logger,
     route: (name) => route(name),
     text,
     onOverlay: (overlay) => {

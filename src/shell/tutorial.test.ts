@@ -12,7 +12,7 @@ afterEach(() => {
 });
 
 describe('firstInit', () => {
-  it('looks the texts up and shows the branding line only when its 300 ms have passed', () => {
+  it('looks the texts up and shows the branding line only when its 300 ms have passed', async () => {
     const steps: string[] = [];
     let language = 'de';
     const tutorial = createTutorial({
@@ -23,13 +23,14 @@ describe('firstInit', () => {
     });
     tutorial.firstInit();
     language = 'en';
-    vi.advanceTimersByTime(299);
+    await vi.dynamicImportSettled();
+    await vi.advanceTimersByTimeAsync(299);
     expect(steps).toEqual([]);
-    vi.advanceTimersByTime(1);
+    await vi.advanceTimersByTimeAsync(1);
     expect(steps).toEqual(['toggle-branding', 'overlay']);
   });
 
-  it('ends a run on skip() as Skip does, once however often it is called', () => {
+  it('ends a run on skip() as Skip does, once however often it is called', async () => {
     const steps: string[] = [];
     let overlay: TutorialOverlayControl | undefined;
     const tutorial = createTutorial({
@@ -42,7 +43,8 @@ describe('firstInit', () => {
       },
     });
     tutorial.firstInit();
-    vi.advanceTimersByTime(300);
+    await vi.dynamicImportSettled();
+    await vi.advanceTimersByTimeAsync(300);
     const running = overlay!;
     running.skip();
     // A second call would show the branding line again after the run had hidden it.

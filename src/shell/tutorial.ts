@@ -1,11 +1,7 @@
 // The walk through the main controls: nine steps, five of which wait until the user really taps
 // the highlighted element, so that the user opens the foreground's colours, adds one, builds and
 // finally opens the info page. The branding line is shown while it runs.
-import {
-  createTutorialKitRun,
-  type TutorialKitStep,
-  type TutorialOverlayControl,
-} from './tutorial-kit';
+import type { TutorialKitStep, TutorialOverlayControl } from './tutorial-kit';
 
 export const TUTORIAL_START_DELAY_MS = 300;
 
@@ -15,6 +11,7 @@ export interface TutorialDeps {
   readonly text: (path: string) => string;
   /** Told when a run's overlay appears and when it is gone. */
   readonly onOverlay: (overlay: TutorialOverlayControl | undefined) => void;
+  readonly logger?: Pick<Console, 'warn'>;
 }
 
 export interface Tutorial {
@@ -89,15 +86,23 @@ export function createTutorial(deps: TutorialDeps): Tutorial {
   return {
     firstInit() {
       const toggleBranding = (): void => deps.route('toggle-branding');
-      const run = createTutorialKitRun(deps.document, {
-        onComplete: toggleBranding,
-        onSkip: toggleBranding,
-        onOverlay: deps.onOverlay,
-      });
+      // The tour library is only for the few who see the tutorial: it loads during the wait.
+      const kit = import('./tutorial-kit');
+      kit.catch(() => undefined);
       setTimeout(() => {
-        run.setSteps(buildTutorialSteps(deps.document, deps.text));
-        toggleBranding();
-        run.start();
+        kit.then(
+          ({ createTutorialKitRun }) => {
+            const run = createTutorialKitRun(deps.document, {
+              onComplete: toggleBranding,
+              onSkip: toggleBranding,
+              onOverlay: deps.onOverlay,
+            });
+            run.setSteps(buildTutorialSteps(deps.document, deps.text));
+            toggleBranding();
+            run.start();
+          },
+          (error: unknown) => deps.logger?.warn('The tutorial could not be loaded:', error),
+        );
       }, TUTORIAL_START_DELAY_MS);
     },
   };
