@@ -30,6 +30,7 @@ interface Run {
     options: AreaOptions;
     draw: ReturnType<typeof vi.fn>;
     randomize: ReturnType<typeof vi.fn>;
+    buildSettingsContainer: ReturnType<typeof vi.fn>;
   }[];
 }
 

@@ -316,6 +316,12 @@ export function createAppController(deps: AppControllerDeps): AppController {
         bus: deps.bus,
         areas: () => gs.areas,
         showLink: (hash) => deps.showLink?.(hash),
+        onSettingChosen: (handler) => {
+          for (const area of gs.areas) {
+            area.settingsContainer?.addEventListener('click', handler);
+            area.settingsContainer?.addEventListener('change', handler);
+          }
+        },
         onLinkEntered: deps.onLinkEntered,
         applyRecipe,
         reportInvalid: reportInvalidRecipe,

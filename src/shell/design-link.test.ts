@@ -58,12 +58,16 @@ function bind(areas: Source[]) {
     applied: [] as Recipe[],
     reported: [] as string[],
     painted: (area: string) => bus.emit('redraw-initiated', { area }),
+    chosen: (): void => undefined,
     enter: (_link: string): void => undefined,
   };
   bindDesignLink({
     bus,
     areas: () => run.areas,
     showLink: (hash) => run.shown.push(hash),
+    onSettingChosen: (handler) => {
+      run.chosen = handler;
+    },
     onLinkEntered: (handler) => {
       run.enter = handler;
     },
@@ -112,6 +116,18 @@ describe('the link of the design on screen', () => {
       columns: 20,
       startingColors: ['#AD1457', '#9C27B0'],
       shapeSize: 'tiny',
+    });
+
+    // A setting that shows at once is in the link as soon as it is chosen; one that waits is not.
+    shape.colorAlgo = 'averaged';
+    run.chosen();
+    expect(run.shown).toHaveLength(1);
+    shape.filter = ['blur'];
+    run.chosen();
+    expect(run.shown).toHaveLength(2);
+    expect(recipeOf(run.shown[1]!).areas[1]).toMatchObject({
+      colorAlgo: 'randomized',
+      filter: ['blur'],
     });
   });
 });

@@ -10,6 +10,9 @@ export interface DesignLinkDeps {
   readonly areas: () => readonly RecipeSource[];
   /** Puts a link fragment in the address bar in place of the current entry. */
   readonly showLink: (hash: string) => void;
+  /** Calls the handler after each tap or change on a settings page: the outline, its place and
+   * size, and the filters show at once, with no generation. */
+  readonly onSettingChosen?: (handler: () => void) => void;
   /** Calls the handler with the whole address whenever a link is entered into the open app. */
   readonly onLinkEntered?: (handler: (link: string) => void) => void;
   /** Draws a recipe's design on the live areas. */
@@ -19,7 +22,8 @@ export interface DesignLinkDeps {
 }
 
 export function bindDesignLink(deps: DesignLinkDeps): void {
-  // The fragment last put in the address: by us, or by the user with a link being drawn.
+  // The link of the design on screen, or of the one entered and being drawn; null before the
+  // first design is on screen.
   let shown: string | null = null;
 
   /** The fragment of the pictures on screen; null until both areas have drawn one. */
@@ -35,24 +39,26 @@ export function bindDesignLink(deps: DesignLinkDeps): void {
     deps.showLink(hash);
   }
 
-  deps.bus.on('redraw-initiated', () => {
+  function showOnScreen(): void {
     const hash = onScreen();
     if (hash !== null && hash !== shown) show(hash);
-  });
+  }
+
+  deps.bus.on('redraw-initiated', showOnScreen);
+  deps.onSettingChosen?.(showOnScreen);
 
   deps.onLinkEntered?.((link) => {
     const result = readRecipeLink(link);
     // Another fragment is none of ours to answer.
     if (!result) return;
-    const current = onScreen();
     if (!result.ok) {
       deps.reportInvalid(result.error);
-      if (current !== null) show(current);
+      if (shown !== null) deps.showLink(shown);
       return;
     }
     const hash = formatRecipeHash(result.recipe);
     // Back may bring the current link back into the address: the design is already there.
-    if (hash === current || hash === shown) return;
+    if (hash === shown) return;
     shown = hash;
     deps.applyRecipe(result.recipe);
   });
