@@ -68,7 +68,9 @@ const appController = createAppController({
   logger: console,
   createArea: (options) => new Area(options),
   startLink: window.location.href,
-  showLink: (hash) => window.history.replaceState(window.history.state, '', hash),
+  showLink: (hash) => {
+    if (window.location.hash !== hash) window.history.replaceState(window.history.state, '', hash);
+  },
   onLinkEntered: (handler) =>
     // The address as it stands: Back may already have put the current link back into it.
     window.addEventListener('hashchange', () => handler(window.location.href)),
