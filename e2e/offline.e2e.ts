@@ -225,9 +225,10 @@ test.describe('a new deployment', () => {
     await expect(notice).toContainText('Eine neue Version von Norvel ist da.');
 
     // Offered, not forced: the page goes on with the version it runs.
+    // Loads only: the address's design link changes in place after every generation.
     let navigations = 0;
-    page.on('framenavigated', (frame) => {
-      if (frame === page.mainFrame()) navigations += 1;
+    page.on('load', () => {
+      navigations += 1;
     });
     await page.evaluate(() => window.appController.buildForeground());
     await page.waitForFunction(() => window.storage.getCounter('statistics;sum-runtimes') >= 5);

@@ -1,4 +1,5 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
+import { decodeBase64Url } from '../src/recipe/link';
 import { settleTransitions } from './app-log';
 import { openApp } from './open-app';
 import { openEntry } from './settings-page';
@@ -32,6 +33,13 @@ async function openElsewhere<T>(
   }
 }
 
+const storedKeys = (page: Page) =>
+  page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((key) => /^saved(Images|Recipes):/.test(key))
+      .sort(),
+  );
+
 const columnsOf = (page: Page) =>
   page.evaluate(() => window.appController.gs.areas.map((area) => Number(area.columns)));
 
@@ -43,15 +51,16 @@ test.describe('design links', () => {
     await storeFlagsBeforeStart(page, RETURNING_USER);
     await openApp(page);
     const entries = await page.evaluate(() => history.length);
-    await page.locator('#share-wallpaper').click();
-    await page.waitForURL(/#recipe=[A-Za-z0-9_-]+$/);
+    await expect(page).toHaveURL(/#recipe=[A-Za-z0-9_-]+$/);
     const link = page.url();
-    const keys = await page.evaluate(() =>
-      Object.keys(localStorage)
-        .filter((key) => /^saved(Images|Recipes):/.test(key))
-        .sort(),
+    await page.locator('#share-wallpaper').click();
+    await expect.poll(() => storedKeys(page)).toHaveLength(2);
+    const keys = await storedKeys(page);
+    // The address keeps the link of the design on screen, which the stored recipe holds too.
+    expect(page.url()).toBe(link);
+    expect(await page.evaluate((key) => localStorage.getItem(key), keys[1]!)).toBe(
+      decodeBase64Url(new URL(link).hash.slice('#recipe='.length)),
     );
-    expect(keys).toHaveLength(2);
     expect(keys[1]).toBe(keys[0]!.replace('savedImages:', 'savedRecipes:'));
     // The history entry was replaced, not added.
     expect(await page.evaluate(() => history.length)).toBe(entries);
@@ -96,7 +105,8 @@ test.describe('design links', () => {
     expect(await surfaces(page)).toEqual(onScreen);
 
     await page.locator('#share-wallpaper').click();
-    await page.waitForURL(/#recipe=[A-Za-z0-9_-]+$/);
+    await expect.poll(() => storedKeys(page)).toHaveLength(2);
+    await expect(page).toHaveURL(/#recipe=[A-Za-z0-9_-]+$/);
     // The export record keeps the areas' settings as they stand, the new columns included.
     const record = await page.evaluate(() => {
       const key = Object.keys(localStorage).find((name) => name.startsWith('savedImages:'))!;

@@ -79,6 +79,9 @@ const appController = createAppController({
   createArea: (options) => new Area(options),
   startLink: window.location.href,
   showLink: (hash) => platform.showLink?.(hash),
+  onLinkEntered: (handler) =>
+    // The address as it stands: Back may already have put the current link back into it.
+    window.addEventListener('hashchange', () => handler(window.location.href)),
   createAccordion: (container, baseColor) =>
     new Accordion(container, baseColor, accordionEnvironment),
 });

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createEventBus } from '../events/event-bus';
 import { Area, composeFilters, configureAreas, type AreaOptions, type ChangeRecord } from './area';
 import { areaDefaults, areaStatics } from './area.statics';
-import { createAreaFromRecipe } from '../recipe/apply';
+import { applyDesignToArea, createAreaFromRecipe } from '../recipe/apply';
 import { createRecipe, type Recipe } from '../recipe/recipe';
 
 const PAGE = `
@@ -568,5 +568,63 @@ describe('the design on screen', () => {
     expect(kept).toEqual(['#102030', '#C0B0A0']);
     expect(() => (kept as string[]).push('#000000')).toThrow(TypeError);
     expect([...foreground.startingColors]).toEqual(['#ABCDEF', '#C0B0A0']);
+  });
+
+  it('draws a recipe given to the live areas as a page opened with it does', async () => {
+    const design: Recipe = {
+      version: 1,
+      areas: [
+        {
+          type: 'background',
+          columns: 5,
+          startingColors: ['#00695C', '#FFB300'],
+          colorDiff: 0,
+          numberOfRunners: 4,
+          colorAlgo: 'colorByColumn',
+          filter: ['blur'],
+          geoShape: 'rectangle',
+          seed: 606,
+        },
+        {
+          type: 'shape',
+          columns: 20,
+          startingColors: ['#AD1457'],
+          colorDiff: 3,
+          numberOfRunners: 1,
+          colorAlgo: 'randomized',
+          filter: [],
+          geoShape: '2triangle',
+          shape: 'iconmonstr-virus-icon',
+          shapePosition: 'bottom',
+          shapeSize: 'tiny',
+          seed: 707,
+        },
+      ],
+    };
+    const opened = setUp(Math.random, () => 1);
+    const copies = design.areas.map((area) =>
+      createAreaFromRecipe((options) => new Area(options), { type: area.type }, area),
+    );
+    copies.forEach((copy) => copy.draw());
+    opened.runPendingDrawings();
+
+    const harness = setUp(undefined, () => 5);
+    const live = drawnPair(harness);
+    const lists = live.map((area) => area.startingColors);
+    const builds = live.map((area) => vi.spyOn(area, 'buildSettingsContainer'));
+    await nextTask();
+    harness.events.length = 0;
+    live.forEach((area, index) => applyDesignToArea(area, design.areas[index]!));
+    expect(builds.map((build) => build.mock.calls.length)).toEqual([1, 1]);
+    expect(live.map((area) => area.startingColors)).toEqual(lists);
+    expect(live[0].colorDiff).toBe(0);
+    await nextTask();
+    // The build buttons pulse until the drawing below is painted.
+    expect(redrawCount(harness, 'background-0')).toBeGreaterThan(0);
+    expect(live[1].graphicalWrapper?.className).toContain('size-tiny');
+
+    harness.runPendingDrawings();
+    expect(recipeOf(live)).toEqual(design);
+    expect(live.map(edgesOf)).toEqual(copies.map(edgesOf));
   });
 });

@@ -382,8 +382,12 @@ export class Area {
     this.buildSettingsContainer();
   }
 
-  /** One generation: registers with the loading indicator, which runs the work 350 ms later. */
-  draw(): void {
+  /**
+   * One generation: registers with the loading indicator, which runs the work 350 ms later. A
+   * seed given (a design link's) is drawn in place of a fresh one.
+   */
+  draw(seed?: number): void {
+    if (seed !== undefined) this.#nextSeed = seed;
     this.parentApplication.guiHelper.showLoading(this.id, () => this.#generate());
   }
 

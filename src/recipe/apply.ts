@@ -1,5 +1,5 @@
-// A recipe's areas as the app creates them: its settings as the areas' options, its seeds for their
-// first generation.
+// A recipe's areas as the app creates them (its settings as the areas' options, its seeds for their
+// first generation), or given to the live areas when a link is entered into the open app.
 
 import type { Area, AreaOptions } from '../generation/area';
 import type { RecipeArea } from './recipe';
@@ -28,4 +28,26 @@ export function createAreaFromRecipe(
   // An option of 0 counts as not given and becomes the default; in a recipe it is a setting.
   area.colorDiff = design.colorDiff;
   return area;
+}
+
+/**
+ * Gives a live area the recipe's design and draws it from the recipe's seed; the settings page is
+ * rebuilt, as after a randomize, so that it shows the design's settings.
+ */
+export function applyDesignToArea(area: Area, design: RecipeArea): void {
+  area.columns = design.columns;
+  // In place: the settings page and the change observation hold on to this list.
+  area.startingColors.splice(0, area.startingColors.length, ...design.startingColors);
+  area.colorDiff = design.colorDiff;
+  area.numberOfRunners = design.numberOfRunners;
+  area.colorAlgo = design.colorAlgo;
+  area.filter = [...design.filter];
+  area.geoShape = design.geoShape;
+  if (design.type === 'shape' && area.type === 'shape') {
+    area.shape = design.shape;
+    area.shapePosition = design.shapePosition;
+    area.shapeSize = design.shapeSize;
+  }
+  area.draw(design.seed);
+  area.buildSettingsContainer();
 }

@@ -30,6 +30,7 @@ interface Run {
     options: AreaOptions;
     draw: ReturnType<typeof vi.fn>;
     randomize: ReturnType<typeof vi.fn>;
+    buildSettingsContainer: ReturnType<typeof vi.fn>;
   }[];
 }
 
@@ -81,7 +82,15 @@ function start(
     logger: { log: () => undefined, warn: () => undefined },
     createArea: (options) => {
       steps.push(`area ${options.type}`);
-      const area = { options, draw: vi.fn(), randomize: vi.fn() };
+      const area = {
+        options,
+        type: options.type,
+        startingColors: [...(options.startingColors ?? [])],
+        filter: [],
+        draw: vi.fn(),
+        randomize: vi.fn(),
+        buildSettingsContainer: vi.fn(),
+      };
       areas.push(area);
       return area as unknown as Area;
     },
@@ -351,5 +360,24 @@ describe('design links', () => {
     expect(stored.ok).toBe(true);
     expect(links).toHaveLength(1);
     expect(`x${links[0]}`).toBe(linkOf(design).replace('https://norvel.example/', 'x'));
+  });
+
+  it('draws a link entered into the open app from its seeds, counting no run', () => {
+    let enter: (link: string) => void = () => undefined;
+    const shown: string[] = [];
+    const run = start(
+      memoryStore(),
+      { toast: { show: (options) => (shown.push(options.message), Promise.resolve()) } },
+      { onLinkEntered: (handler) => (enter = handler) },
+    );
+    run.controller.initialize();
+    enter(linkOf(design));
+    expect(run.areas.map((area) => area.draw.mock.calls)).toEqual([[[77]], [[0]]]);
+    expect(run.areas[1]?.buildSettingsContainer).toHaveBeenCalledTimes(1);
+    expect(run.storage.getCounter('statistics;sum-runtimes')).toBe(0);
+
+    enter('https://norvel.example/#recipe=e30');
+    expect(shown).toEqual(['messages.recipe.invalid' + 'version: missing']);
+    expect(run.areas[0]?.draw).toHaveBeenCalledTimes(1);
   });
 });

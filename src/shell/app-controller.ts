@@ -10,11 +10,12 @@ import { createAds, type AdState } from './ads';
 import type { EventBus } from '../events/event-bus';
 import type { Accordion } from '../settings/accordion';
 import { createGuiHelper, type GuiHelper } from './gui-helper';
-import { createAreaFromRecipe } from '../recipe/apply';
+import { applyDesignToArea, createAreaFromRecipe } from '../recipe/apply';
 import { readRecipeLink } from '../recipe/link';
 import type { Recipe } from '../recipe/recipe';
 import { storeRecipeBesideExport } from '../recipe/store';
 import { bindKeyboard, nameControls, syncHiddenStates } from './accessibility';
+import { bindDesignLink } from './design-link';
 import { bindBackButton, closeOpenViews, type BackButtonDeps } from './back-button';
 import {
   bindAreaWrappers,
@@ -63,6 +64,8 @@ export interface AppControllerDeps {
   readonly startLink?: string;
   /** Shows a design's link fragment in the address bar, in place of the current entry. */
   readonly showLink?: (hash: string) => void;
+  /** Calls the handler with the whole address whenever a link is entered into the open app. */
+  readonly onLinkEntered?: (handler: (link: string) => void) => void;
   /** Told of each stored desktop export record. */
   readonly onDesktopExport?: ExportDeps['onDesktopExport'];
 }
@@ -214,15 +217,28 @@ export function createAppController(deps: AppControllerDeps): AppController {
 
   let started = false;
 
+  function reportInvalidRecipe(error: string): void {
+    const message = locale.get('messages.recipe.invalid') + error;
+    if (platform.toast) guiHelper.showToast(message);
+    else logger.warn(message);
+  }
+
   /** The design of the start link; an invalid one is reported and the app starts as usual. */
   function readStartRecipe(): Recipe | undefined {
     const result = deps.startLink ? readRecipeLink(deps.startLink) : null;
     if (!result) return undefined;
     if (result.ok) return result.recipe;
-    const message = locale.get('messages.recipe.invalid') + result.error;
-    if (platform.toast) guiHelper.showToast(message);
-    else logger.warn(message);
+    reportInvalidRecipe(result.error);
     return undefined;
+  }
+
+  /** A design entered as a link: drawn and shown like a randomize's, but no run is counted. */
+  function applyRecipe(recipe: Recipe): void {
+    logger.log('Design-link');
+    recipe.areas.forEach((design, index) => {
+      const area = gs.areas[index];
+      if (area) applyDesignToArea(area, design);
+    });
   }
 
   function areaAt(index: 0 | 1): Area | undefined {
@@ -297,6 +313,20 @@ export function createAppController(deps: AppControllerDeps): AppController {
       const recipe = readStartRecipe();
       gs.areas.push(createAreaFromRecipe(deps.createArea, backgroundOptions(), recipe?.areas[0]));
       gs.areas.push(createAreaFromRecipe(deps.createArea, foregroundOptions(), recipe?.areas[1]));
+      bindDesignLink({
+        bus: deps.bus,
+        areas: () => gs.areas,
+        showLink: (hash) => deps.showLink?.(hash),
+        onSettingChosen: (handler) => {
+          for (const area of gs.areas) {
+            area.settingsContainer?.addEventListener('click', handler);
+            area.settingsContainer?.addEventListener('change', handler);
+          }
+        },
+        onLinkEntered: deps.onLinkEntered,
+        applyRecipe,
+        reportInvalid: reportInvalidRecipe,
+      });
       setTimeout(() => controller.buildWallpaper(), BUILD_DELAY_MS);
       const infoBody = document.querySelector<HTMLElement>('#INFO-OFFCANVAS .body');
       if (infoBody && deps.createAccordion) {

@@ -142,7 +142,8 @@ export function createHistoryBack(win: Window, options: HistoryBackOptions): His
       sync();
     },
     showLink(hash) {
-      replaceCurrent(history.state, hash);
+      // Each write is a history operation: browsers throttle a page that makes too many.
+      if (win.location.hash !== hash) replaceCurrent(history.state, hash);
       currentHref = win.location.href;
     },
   };

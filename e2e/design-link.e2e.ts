@@ -1,0 +1,178 @@
+import { expect, test, type Page } from '@playwright/test';
+import { installFakePlatform, platformCalls } from './fake-platform';
+import { openApp, waitForPaintedApp } from './open-app';
+import { openEntry, openMenu } from './settings-page';
+import { readRecipeLink } from '../src/recipe/link';
+import { RETURNING_USER, storeFlagsBeforeStart } from './stored-flags';
+
+// The address bar holds the link of the design on screen after every generation, in a desktop
+// browser and on the phone platform alike.
+
+test.use({ viewport: { width: 412, height: 732 } });
+
+const LINK = /#recipe=[A-Za-z0-9_-]+$/;
+
+/** Both areas' surfaces as PNG data: equal texts are equal pixels. */
+const surfaces = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLCanvasElement>('canvas.blocks')].map((canvas) =>
+      canvas.toDataURL(),
+    ),
+  );
+
+/** The address as the page holds it. */
+const address = (page: Page) => page.evaluate(() => location.href);
+
+const runs = (page: Page) =>
+  page.evaluate(() => window.storage.getCounter('statistics;sum-runtimes'));
+
+/** Sets the address's fragment as a user entering a link would; resolves once the app has
+ * handled it, with the areas that were then waiting to be drawn. */
+function enterFragment(page: Page, hash: string): Promise<string[]> {
+  return page.evaluate(
+    (fragment) =>
+      new Promise<string[]>((resolve) => {
+        // Registered after the app's own listener, so it runs once the app has handled the link.
+        window.addEventListener(
+          'hashchange',
+          () => resolve([...window.appController.gs.loadingAreas]),
+          { once: true },
+        );
+        location.hash = fragment;
+      }),
+    hash,
+  );
+}
+
+/** The app started, its design's link in the address bar. */
+async function start(page: Page): Promise<string> {
+  await storeFlagsBeforeStart(page, RETURNING_USER);
+  await openApp(page);
+  await expect(page).toHaveURL(LINK);
+  return page.url();
+}
+
+async function randomizeForeground(page: Page, before: string): Promise<string> {
+  await page.locator('#randomize-foreground').click();
+  await page.waitForURL((url) => url.href !== before);
+  await waitForPaintedApp(page);
+  expect(page.url()).toMatch(LINK);
+  return page.url();
+}
+
+const platforms = [
+  { name: 'a desktop browser', install: async () => undefined, phone: false },
+  { name: 'the phone platform', install: (page: Page) => installFakePlatform(page), phone: true },
+];
+
+for (const platform of platforms) {
+  test.describe(`the design link in ${platform.name}`, () => {
+    test.beforeEach(async ({ page }) => {
+      await platform.install(page);
+    });
+
+    test('a randomize puts a new link in place of the old, and a reload draws the same pixels', async ({
+      page,
+    }) => {
+      const first = await start(page);
+      const entries = await page.evaluate(() => history.length);
+      const link = await randomizeForeground(page, first);
+      expect(await page.evaluate(() => history.length)).toBe(entries);
+      const drawn = await surfaces(page);
+
+      await page.reload();
+      await waitForPaintedApp(page);
+      expect(page.url()).toBe(link);
+      expect(await surfaces(page)).toEqual(drawn);
+    });
+
+    test('an outline size chosen on the settings page is in the link at once; a reload keeps it', async ({
+      page,
+    }) => {
+      await start(page);
+      await openMenu(page, 'page1');
+      await openEntry(page, 'setting-shape-1-shape');
+      await page.click('#settings-shape-1 .shape-size[data-shape-size="tiny"]');
+      await expect
+        .poll(async () => {
+          const read = readRecipeLink(await address(page));
+          return read?.ok && read.recipe.areas[1].shapeSize;
+        })
+        .toBe('tiny');
+
+      await page.reload();
+      await waitForPaintedApp(page);
+      await expect(page.locator('#wrapper-shape-1 .graphical-wrapper')).toHaveClass(
+        /\bsize-tiny\b/,
+      );
+    });
+
+    test('a link entered into the open app draws its design without a reload', async ({ page }) => {
+      const first = await start(page);
+      const firstPixels = await surfaces(page);
+      const firstColumns = await page.evaluate(() =>
+        String(window.appController.gs.areas[1]!.columns),
+      );
+      await randomizeForeground(page, first);
+      await page.evaluate(() => Object.assign(window, { __sameDocument: true }));
+      const counted = await runs(page);
+
+      expect(await enterFragment(page, new URL(first).hash)).toEqual(['background-0', 'shape-1']);
+      await waitForPaintedApp(page);
+      expect(await surfaces(page)).toEqual(firstPixels);
+      expect(await address(page)).toBe(first);
+      expect(await page.evaluate(() => '__sameDocument' in window)).toBe(true);
+      expect(await runs(page)).toBe(counted);
+      // The settings page shows the design's settings.
+      await expect(page.locator(`#shape-1columns-${firstColumns}`)).toBeChecked();
+    });
+
+    test('the link on screen coming back into the address draws nothing', async ({ page }) => {
+      const link = await start(page);
+      await page.evaluate(() => history.pushState(null, '', '#elsewhere'));
+      // Back fires "hashchange" with the link of the design on screen.
+      const waiting = await page.evaluate(
+        () =>
+          new Promise<string[]>((resolve) => {
+            window.addEventListener(
+              'hashchange',
+              () => resolve([...window.appController.gs.loadingAreas]),
+              { once: true },
+            );
+            history.back();
+          }),
+      );
+      expect(waiting).toEqual([]);
+      expect(await address(page)).toBe(link);
+    });
+
+    test('a bad link keeps the design on screen and puts its link back', async ({ page }) => {
+      const link = await start(page);
+      const pixels = await surfaces(page);
+      expect(await enterFragment(page, '#recipe=e30')).toEqual([]);
+      expect(await address(page)).toBe(link);
+      expect(await surfaces(page)).toEqual(pixels);
+    });
+
+    test('a bad link shows a notice naming the member', async ({ page }) => {
+      test.fixme(!platform.phone, 'a desktop browser has no toast service until its own lands');
+      await start(page);
+      await enterFragment(page, '#recipe=e30');
+      if (platform.phone) {
+        await expect
+          .poll(async () =>
+            (await platformCalls(page, 'toast.show')).map(
+              (call) => (call.args[0] as { message: string }).message,
+            ),
+          )
+          .toContain('This design link cannot be opened: version: missing');
+      } else {
+        await expect(
+          page
+            .getByRole('status')
+            .filter({ hasText: 'Dieser Design-Link lässt sich nicht öffnen: version: missing' }),
+        ).toBeVisible();
+      }
+    });
+  });
+}

@@ -1,0 +1,65 @@
+// The address bar holds the link of the design on screen, so that a reload or a bookmark brings it
+// back; a link entered into the open app draws its design without a reload.
+import type { EventBus } from '../events/event-bus';
+import { formatRecipeHash, readRecipeLink } from '../recipe/link';
+import { createRecipe, type Recipe, type RecipeSource } from '../recipe/recipe';
+
+export interface DesignLinkDeps {
+  readonly bus: Pick<EventBus, 'on'>;
+  /** The live areas, the background first. */
+  readonly areas: () => readonly RecipeSource[];
+  /** Puts a link fragment in the address bar in place of the current entry. */
+  readonly showLink: (hash: string) => void;
+  /** Calls the handler after each tap or change on a settings page: the outline, its place and
+   * size, and the filters show at once, with no generation. */
+  readonly onSettingChosen?: (handler: () => void) => void;
+  /** Calls the handler with the whole address whenever a link is entered into the open app. */
+  readonly onLinkEntered?: (handler: (link: string) => void) => void;
+  /** Draws a recipe's design on the live areas. */
+  readonly applyRecipe: (recipe: Recipe) => void;
+  /** Tells the user that a link could not be opened, and why. */
+  readonly reportInvalid: (error: string) => void;
+}
+
+export function bindDesignLink(deps: DesignLinkDeps): void {
+  // The link of the design on screen, or of the one entered and being drawn; null before the
+  // first design is on screen.
+  let shown: string | null = null;
+
+  /** The fragment of the pictures on screen; null until both areas have drawn one. */
+  function onScreen(): string | null {
+    const areas = deps.areas();
+    if (areas.length < 2) return null;
+    const result = createRecipe(areas);
+    return result.ok ? formatRecipeHash(result.recipe) : null;
+  }
+
+  function show(hash: string): void {
+    shown = hash;
+    deps.showLink(hash);
+  }
+
+  function showOnScreen(): void {
+    const hash = onScreen();
+    if (hash !== null && hash !== shown) show(hash);
+  }
+
+  deps.bus.on('redraw-initiated', showOnScreen);
+  deps.onSettingChosen?.(showOnScreen);
+
+  deps.onLinkEntered?.((link) => {
+    const result = readRecipeLink(link);
+    // Another fragment is none of ours to answer.
+    if (!result) return;
+    if (!result.ok) {
+      deps.reportInvalid(result.error);
+      if (shown !== null) deps.showLink(shown);
+      return;
+    }
+    const hash = formatRecipeHash(result.recipe);
+    // Back may bring the current link back into the address: the design is already there.
+    if (hash === shown) return;
+    shown = hash;
+    deps.applyRecipe(result.recipe);
+  });
+}
