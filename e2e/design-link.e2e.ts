@@ -155,7 +155,6 @@ for (const platform of platforms) {
     });
 
     test('a bad link shows a notice naming the member', async ({ page }) => {
-      test.fixme(!platform.phone, 'a desktop browser has no toast service until its own lands');
       await start(page);
       await enterFragment(page, '#recipe=e30');
       if (platform.phone) {

@@ -121,16 +121,14 @@ test.describe('design links', () => {
     expect(openedColumns[1]).toBe(drawnColumns);
   });
 
-  test('an invalid link is reported on the console and the app starts as usual', async ({
-    page,
-  }) => {
-    const warnings: string[] = [];
-    page.on('console', (message) => {
-      if (message.type() === 'warning') warnings.push(message.text());
-    });
+  test('an invalid link is reported in a notice and the app starts as usual', async ({ page }) => {
     await storeFlagsBeforeStart(page, RETURNING_USER);
     await openApp(page, '/#recipe=e30');
-    expect(warnings).toContain('Dieser Design-Link lässt sich nicht öffnen: version: missing');
+    await expect(
+      page
+        .getByRole('status')
+        .filter({ hasText: 'Dieser Design-Link lässt sich nicht öffnen: version: missing' }),
+    ).toBeVisible();
     expect(
       await page.evaluate(() =>
         window.appController.gs.areas.map((area) => [...area.startingColors]),
