@@ -344,7 +344,8 @@ test.describe('on the app screen', () => {
           addPixelsY: -300,
         });
       });
-      const notice = bubble(page);
+      // The one made here: once the app has notices of its own, its success notice may show too.
+      const notice = bubble(page).filter({ hasText: 'Image has been generated successfully' });
       await expect(notice).toHaveCSS('opacity', '1');
       const noticeBox = (await notice.boundingBox())!;
       const strip = (await page.locator('#menu-header').boundingBox())!;
