@@ -11,6 +11,7 @@ const openDialog = () => {
   return dialogs[0]!;
 };
 const buttonsOf = (dialog: HTMLDialogElement) => Array.from(dialog.querySelectorAll('button'));
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 const press = (key: string, shiftKey = false) =>
   document.activeElement!.dispatchEvent(
     new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true }),
@@ -149,10 +150,27 @@ describe('several dialogs', () => {
     expect(openChanges).toEqual([true]);
     buttonsOf(openDialog())[0]!.click();
     await expect(third).resolves.toBe(1);
+    await nextTask();
 
     expect(openChanges).toEqual([true, false]);
     expect(dialogs.isOpen()).toBe(false);
     expect(document.querySelectorAll('dialog')).toHaveLength(0);
+  });
+
+  it('stay open for a dialog that the answer of the last one asks for', async () => {
+    const openChanges: boolean[] = [];
+    const dialogs = setUp((open) => openChanges.push(open));
+    const followUp = dialogs
+      .confirm('Rate it?', 'Rating', ['Rate', 'Not now'])
+      .then(() => dialogs.alert('Thanks', 'Thank You', 'I see.'));
+    dialogs.cancel();
+    await vi.waitFor(() => expect(openDialog().textContent).toContain('Thanks'));
+    await nextTask();
+    expect(openChanges).toEqual([true]);
+    dialogs.cancel();
+    await followUp;
+    await nextTask();
+    expect(openChanges).toEqual([true, false]);
   });
 
   it('report again when a dialog opens after the last one has closed', async () => {
@@ -160,6 +178,7 @@ describe('several dialogs', () => {
     const dialogs = setUp((open) => openChanges.push(open));
     dialogs.plainAlert('One');
     dialogs.cancel();
+    await nextTask();
     dialogs.plainAlert('Two');
     expect(openChanges).toEqual([true, false, true]);
     expect(dialogs.isOpen()).toBe(true);
@@ -187,6 +206,7 @@ describe('several dialogs', () => {
     const answer = dialogs.confirm('Still there?', 'Title', ['Yes']);
     buttonsOf(openDialog())[0]!.click();
     await expect(answer).resolves.toBe(1);
+    await nextTask();
     expect(console.error).toHaveBeenCalledTimes(2);
   });
 });

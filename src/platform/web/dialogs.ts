@@ -10,7 +10,7 @@ export interface InPageDialogsOptions {
   readonly language: () => string;
   /** The button of an alert that names none (`plainAlert`). */
   readonly okLabel: () => string;
-  /** Told when the first dialog opens and when the last one has closed. */
+  /** Told when the first dialog opens and, a task after the last one has closed, that it has. */
   readonly onOpenChange?: (open: boolean) => void;
 }
 
@@ -44,6 +44,7 @@ export function createInPageDialogs(doc: Document, options: InPageDialogsOptions
   const waiting: Request[] = [];
   let shown: Shown | null = null;
   let returnFocus: HTMLElement | null = null;
+  let closing: ReturnType<typeof setTimeout> | undefined;
 
   function build(request: Request): HTMLDialogElement {
     const id = `in-page-dialog-${++dialogCount}`;
@@ -126,10 +127,14 @@ export function createInPageDialogs(doc: Document, options: InPageDialogsOptions
   function openNext(): void {
     const request = waiting.shift();
     if (!request) {
-      tellOpen(false);
-      const target = returnFocus;
-      returnFocus = null;
-      if (target?.isConnected) target.focus({ preventScroll: true });
+      if (returnFocus?.isConnected) returnFocus.focus({ preventScroll: true });
+      // A task later, so that a dialog its answer asks for follows on in the same open spell
+      // instead of reporting closed and open again.
+      closing = setTimeout(() => {
+        closing = undefined;
+        returnFocus = null;
+        tellOpen(false);
+      }, 0);
       return;
     }
     let dialog: HTMLDialogElement | undefined;
@@ -171,9 +176,14 @@ export function createInPageDialogs(doc: Document, options: InPageDialogsOptions
       };
       waiting.push(request);
       if (shown) return;
-      const active = doc.activeElement as HTMLElement | null;
-      returnFocus = active && active !== doc.body ? active : null;
-      tellOpen(true);
+      if (closing !== undefined) {
+        clearTimeout(closing);
+        closing = undefined;
+      } else {
+        const active = doc.activeElement as HTMLElement | null;
+        returnFocus = active && active !== doc.body ? active : null;
+        tellOpen(true);
+      }
       openNext();
     });
   }

@@ -25,6 +25,13 @@ afterEach(() => {
 });
 
 describe('in-page notice', () => {
+  it('and the dialogs module leave the page alone until they are asked for something', async () => {
+    vi.resetModules();
+    await Promise.all([import('./notice'), import('./dialogs')]);
+    expect(document.body.childNodes).toHaveLength(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('puts an empty polite live region into the page as soon as it is created', () => {
     createInPageToast(document, { language: () => 'de' });
     expect(region().getAttribute('aria-live')).toBe('polite');
