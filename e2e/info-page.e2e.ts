@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { installFakePlatform, platformCalls, type FakePlatformOptions } from './fake-platform';
 import { openApp } from './open-app';
@@ -248,8 +249,13 @@ test.describe('link entries on a phone', () => {
   });
 });
 
+const BUILD_VERSION = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string })
+  .version;
+
 test.describe('link entries in a desktop browser', () => {
-  test('report and rate do nothing, follow opens the page in a new tab', async ({ page }) => {
+  test('report opens a mail and thanks, rate asks first, follow opens the page in a new tab', async ({
+    page,
+  }) => {
     await storeFlagsBeforeStart(page, RETURNING_USER);
     await page.addInitScript(() => {
       const opened: string[] = [];
@@ -259,15 +265,43 @@ test.describe('link entries in a desktop browser', () => {
         return null;
       };
       window.alert = (message) => opened.push(`alert ${String(message)}`);
+      // The mail program is not part of the page: record the link instead of following it.
+      document.addEventListener('click', (event) => {
+        const link = (event.target as Element).closest?.('a[href^="mailto:"]');
+        if (!link) return;
+        event.preventDefault();
+        opened.push((link as HTMLAnchorElement).href);
+      });
     });
+    const opened = () =>
+      page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
     await openApp(page);
     await openInfoPage(page);
+
     await page.locator('#report-bug').click();
+    const thanks = page.getByRole('dialog', { name: 'Vielen Dank' });
+    await expect(thanks).toContainText('Die Meldung von Bugs hilft uns ungemein weiter.');
+    await thanks.getByRole('button', { name: 'Ich verstehe' }).click();
+    const [mail] = await opened();
+    expect(mail).toMatch(/^mailto:[^?]+@[^?]+\?subject=Norvel-App%3A%20Neuer%20Bug&body=/);
+    expect(decodeURIComponent(mail!.split('body=')[1]!)).toBe(
+      `Meine App-Version ist: ${BUILD_VERSION}. Folgenden Bug oder Verbesserungsmöglichkeit möchte ich melden:`,
+    );
+
     await page.locator('#rate-app').click();
+    const rate = page.getByRole('dialog', { name: 'Bewerte Norvel' });
+    await rate.getByRole('button', { name: 'Nicht jetzt' }).click();
+    await expect(rate).toBeHidden();
+    await page.locator('#rate-app').click();
+    await rate.getByRole('button', { name: 'Bewerte Norvel' }).click();
+
     await page.locator('#follow-twitter').click();
-    await page.waitForTimeout(200);
-    expect(
-      await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened),
-    ).toEqual([expect.stringMatching(/^https?:\/\/.*social/)]);
+    await expect
+      .poll(opened)
+      .toEqual([
+        expect.stringMatching(/^mailto:/),
+        expect.stringMatching(/^https?:\/\/.*store/),
+        expect.stringMatching(/^https?:\/\/.*social/),
+      ]);
   });
 });

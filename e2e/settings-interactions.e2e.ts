@@ -206,21 +206,27 @@ test.describe('foreground page', () => {
     ).toEqual(['middle', 'tiny']);
   });
 
-  test('in a desktop browser a help button shows a plain alert with the help text alone', async ({
+  test('in a desktop browser a help button opens the page dialog with title and help text', async ({
     page,
   }) => {
-    const messages: string[] = [];
+    const blocking: string[] = [];
     page.on('dialog', (dialog) => {
-      messages.push(dialog.message());
-      void dialog.accept();
+      blocking.push(dialog.message());
+      void dialog.dismiss();
     });
     await openEntry(page, 'setting-shape-1-colors');
     await page.click(`${FG} .helpButton[data-id="colorDiff"]`);
-    await expect.poll(() => messages).toHaveLength(1);
-    expect(messages[0]).toBe(
-      await page.evaluate(() => window.locale.get('settings.colorDiff.helpText')),
-    );
-    expect(messages[0]).toContain('Farbvarianz');
+    const [title, help, ok] = await page.evaluate(() => [
+      window.locale.get('settings.colorDiff.headline'),
+      window.locale.get('settings.colorDiff.helpText'),
+      window.locale.get('settings.helpText.ok'),
+    ]);
+    const dialog = page.getByRole('dialog', { name: title });
+    await expect(dialog).toContainText(help!);
+    expect(help).toContain('Farbvarianz');
+    await dialog.getByRole('button', { name: ok }).click();
+    await expect(dialog).toBeHidden();
+    expect(blocking).toEqual([]);
   });
 });
 
