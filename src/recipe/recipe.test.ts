@@ -204,6 +204,24 @@ describe('recipe', () => {
   ])('rejects %s, naming the member', (_case, text, message) => {
     expect(errorOf(parseRecipe(text))).toContain(message);
   });
+
+  // A nested value that nearly fills the text limit: quoted whole, the message would be as long.
+  let nested: unknown = 1;
+  for (let depth = 0; depth < 1500; depth += 1) nested = { a: [nested] };
+  const longName = 'n'.repeat(5000);
+  it.each([
+    ['a nested record for a number', withArea(0, 'columns', nested), 'areas[0].columns: '],
+    ['a nested record for the areas', JSON.stringify({ ...valid, areas: nested }), 'areas: '],
+    ['a long text for a colour', withArea(1, 'startingColors', ['#'.repeat(9000)]), 'areas[1].'],
+    ['a long unknown member', JSON.stringify({ ...valid, [longName]: 1 }), 'nnnnnnnn'],
+  ])('quotes %s cut short', (_case, text, start) => {
+    expect(text.length).toBeLessThanOrEqual(16_384);
+    const message = errorOf(parseRecipe(text));
+    expect(message.startsWith(start)).toBe(true);
+    expect(message).toContain('\u2026');
+    // The member path, the fixed words and at most two quoted values of 80 characters.
+    expect(message.length).toBeLessThan(240);
+  });
 });
 
 describe('recipe link', () => {
