@@ -325,4 +325,16 @@ describe('recipe beside the desktop export', () => {
     ]);
     expect(recipeKeyFor('savedImages:77')).toBe('savedRecipes:77');
   });
+
+  it('never writes over a recipe already stored under the key, yet gives the link', () => {
+    const store = memoryStore();
+    store.setItem('savedRecipes:8', 'older');
+    const warnings: string[] = [];
+    const hash = storeRecipeBesideExport(store, 'savedImages:8', [background, foreground], {
+      warn: (message: string) => warnings.push(message),
+    });
+    expect(hash).toMatch(/^#recipe=/);
+    expect(store.getItem('savedRecipes:8')).toBe('older');
+    expect(warnings).toEqual(['Recipe could not be stored under savedRecipes:8: the key is taken']);
+  });
 });
