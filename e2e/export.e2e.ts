@@ -384,7 +384,7 @@ test.describe('desktop export', () => {
     await tapShare(page);
     await waitForCalls(page, 'toast.show', 2);
     expect((await argsOf(page, 'toast.show')).at(-1)?.[0]).toMatchObject({
-      message: 'Die Einstellungen konnten in diesem Browser nicht gespeichert werden: full',
+      message: 'Einstellungen nicht gespeichert: full',
     });
     expect(await records(page)).toEqual([['savedImages:1', '[]']]);
   });

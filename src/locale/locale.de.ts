@@ -181,7 +181,7 @@ export function buildGermanCatalogue(
         doneButton: "Los geht's",
         cancelButton: 'Abbrechen',
         downloaded: 'Bild heruntergeladen: ',
-        notStored: 'Die Einstellungen konnten in diesem Browser nicht gespeichert werden: ',
+        notStored: 'Einstellungen nicht gespeichert: ',
       },
       sharing: {
         prefill: 'Habe gerade dieses tolle Bild mit der #Norvel-App erstellt.',

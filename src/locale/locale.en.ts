@@ -184,7 +184,7 @@ export function buildEnglishCatalogue(settings: EnglishCatalogueSettings) {
         doneButton: "Let's go",
         cancelButton: 'Abort',
         downloaded: 'Image downloaded: ',
-        notStored: 'The settings could not be stored in this browser: ',
+        notStored: 'Settings not stored: ',
       },
       sharing: {
         prefill: 'Just created this awesome image with #NorvelApp.',

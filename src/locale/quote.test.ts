@@ -30,7 +30,7 @@ describe('quoteValue', () => {
     ['a number', 17, '17'],
     ['a list', [1, 'b'], '[1,"b"]'],
     ['undefined', undefined, 'undefined'],
-    ['a big integer', 12n, '12'],
+    ['a big integer', 12n, '[object BigInt]'],
     ['a cyclic record', cyclic, '[object Object]'],
     ['a record without prototype', Object.create(null) as object, '{}'],
   ])('quotes %s as %s', (_case, value, quoted) => {
@@ -50,7 +50,7 @@ describe('quoteValue', () => {
 describe('quoteError', () => {
   it.each([
     ['an error', new Error('Storage is full'), 'Storage is full'],
-    ['a thrown text', 'denied', 'denied'],
+    ['a thrown text', 'denied', '"denied"'],
     ['a thrown record', { code: 3 }, '{"code":3}'],
     ['a long error', new Error('e'.repeat(533)), `${'e'.repeat(QUOTE_LIMIT - 1)}\u2026`],
   ])('gives %s as %s', (_case, error, detail) => {

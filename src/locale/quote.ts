@@ -22,18 +22,13 @@ export function quoteValue(value: unknown, limit = QUOTE_LIMIT): string {
   try {
     text = JSON.stringify(value) ?? String(value);
   } catch {
-    // Cycles and big integers have no JSON; a record without a prototype has no String either.
-    try {
-      text = String(value);
-    } catch {
-      text = Object.prototype.toString.call(value);
-    }
+    // Cycles and big integers have no JSON: their kind at least.
+    text = Object.prototype.toString.call(value);
   }
   return cutText(text, limit);
 }
 
-/** What went wrong, as a message appends it: an error's message or the thrown value, cut. */
+/** What went wrong, as a message appends it: an error's message, else the thrown value quoted. */
 export function quoteError(error: unknown, limit = QUOTE_LIMIT): string {
-  if (error instanceof Error) return cutText(error.message, limit);
-  return typeof error === 'string' ? cutText(error, limit) : quoteValue(error, limit);
+  return error instanceof Error ? cutText(error.message, limit) : quoteValue(error, limit);
 }
