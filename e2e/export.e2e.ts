@@ -207,6 +207,64 @@ test.describe('phone export', () => {
   }
 });
 
+test.describe('export in a phone browser', () => {
+  test('the picker offers only what the platform can carry out', async ({ page }) => {
+    await startPhone(page, { wallpaper: false, share: false, listPickerAnswer: 'nothing' });
+    await tapShare(page);
+    await waitForCalls(page, 'listPicker');
+    expect(await argsOf(page, 'listPicker')).toEqual([
+      [
+        expect.objectContaining({
+          items: [{ text: 'Save on device', value: 'save' }],
+          selectedValue: 'save',
+        }),
+      ],
+    ]);
+  });
+
+  test('save downloads the picture, then gives the notice with its name', async ({ page }) => {
+    await startPhone(page, { saveImage: 'ok', filePath: 'Norvel-1.png', listPickerAnswer: 'save' });
+    await tapShare(page);
+    await waitForCalls(page, 'toast.show', 2);
+    expect(await argsOf(page, 'saveImage')).toEqual([['Norvel-1.png']]);
+    expect((await argsOf(page, 'toast.show')).at(-1)?.[0]).toMatchObject({
+      message: 'Image saved: Norvel-1.png',
+    });
+  });
+
+  test('a refused download alerts like a failed screenshot, and no notice follows', async ({
+    page,
+  }) => {
+    await startPhone(page, { saveImage: 'fail', listPickerAnswer: 'save' });
+    await tapShare(page);
+    await waitForCalls(page, 'plainAlert');
+    await page.waitForTimeout(1500);
+    expect(await argsOf(page, 'plainAlert')).toEqual([
+      [`Unfortunately the image could not have been saved: ${FAKE_FAILURES.saveImage}`],
+    ]);
+    expect(await platformCalls(page, 'interstitial.show')).toEqual([]);
+    expect(await argsOf(page, 'toast.show')).toHaveLength(1);
+  });
+
+  test('without an ad service the first export shows its notice alone and introduces nothing', async ({
+    page,
+  }) => {
+    await storeFlagsBeforeStart(page, { initialized: true });
+    await installFakePlatform(page, { interstitial: false, listPickerAnswer: 'set' });
+    await openApp(page);
+    await tapShare(page);
+    await waitForCalls(page, 'toast.show', 2);
+    await page.waitForTimeout(1500);
+    expect((await argsOf(page, 'toast.show')).at(-1)?.[0]).toMatchObject({
+      message: 'Wallpaper has been set',
+    });
+    expect(await platformCalls(page, 'dialogs.alert')).toEqual([]);
+    expect(
+      await page.evaluate(() => localStorage.getItem('norvel:ads-already-introduced')),
+    ).toBeNull();
+  });
+});
+
 test.describe('desktop export', () => {
   const MEMBERS = [
     'type',
@@ -259,6 +317,76 @@ test.describe('desktop export', () => {
       });
     }
     expect(stored[0]![0]).not.toBe(stored[1]![0]);
+  });
+
+  const DESKTOP_USER_AGENT =
+    'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Safari/537.36';
+
+  test('keeps the record and downloads the picture where the platform can make it', async ({
+    page,
+  }) => {
+    await storeFlagsBeforeStart(page, RETURNING_USER);
+    await installFakePlatform(page, {
+      userAgent: DESKTOP_USER_AGENT,
+      saveImage: 'ok',
+      filePath: 'Norvel-2.png',
+    });
+    await openApp(page);
+    // Desktop mode, which keeps the German texts.
+    await expect(page.locator('body')).toHaveClass(/desktop/);
+    await tapShare(page);
+    await waitForCalls(page, 'toast.show', 2);
+
+    expect(await records(page)).toHaveLength(1);
+    expect(await platformCalls(page, 'listPicker')).toEqual([]);
+    expect(await screenshotScenes(page)).toEqual([
+      {
+        hidden: { 'share-wallpaper': true, 'info-link': true, menu: true, branding: true },
+        tutorialOverlay: 'none',
+      },
+    ]);
+    expect(await argsOf(page, 'saveImage')).toEqual([['Norvel-2.png']]);
+    expect((await argsOf(page, 'toast.show')).at(-1)?.[0]).toMatchObject({
+      message: 'Bild heruntergeladen: Norvel-2.png',
+    });
+    // A desktop export is no ad occasion.
+    expect(await platformCalls(page, 'interstitial.show')).toEqual([]);
+  });
+
+  // Needs the browser platform's screenshot and saveImage services, which a plain browser does not
+  // have yet; switch it on together with them.
+  test.fixme('a plain desktop browser downloads the picture beside the record', async ({
+    page,
+  }) => {
+    await storeFlagsBeforeStart(page, RETURNING_USER);
+    await openApp(page);
+    const download = page.waitForEvent('download');
+    await tapShare(page);
+    expect((await download).suggestedFilename()).toMatch(/^Norvel-\d{13}\.png$/);
+    expect(await records(page)).toHaveLength(1);
+    await expect(page.getByText(/^Bild heruntergeladen: Norvel-\d{13}\.png$/)).toBeVisible();
+  });
+
+  test('a store that refuses the record tells the user and keeps what is stored', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem('savedImages:1', '[]');
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key.startsWith('savedImages:')) throw new DOMException('full', 'QuotaExceededError');
+        setItem.call(this, key, value);
+      };
+    });
+    await storeFlagsBeforeStart(page, RETURNING_USER);
+    await installFakePlatform(page, { userAgent: DESKTOP_USER_AGENT, screenshot: false });
+    await openApp(page);
+    await tapShare(page);
+    await waitForCalls(page, 'toast.show', 2);
+    expect((await argsOf(page, 'toast.show')).at(-1)?.[0]).toMatchObject({
+      message: 'Einstellungen nicht gespeichert: full',
+    });
+    expect(await records(page)).toEqual([['savedImages:1', '[]']]);
   });
 
   test('a store that refuses the record warns once and keeps what is stored', async ({ page }) => {

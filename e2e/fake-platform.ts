@@ -24,6 +24,8 @@ export interface FakePlatformOptions {
   screenshot?: 'ok' | 'fail' | false;
   /** The saved screenshot's path (default "/storage/emulated/0/Pictures/<file name>.png"). */
   filePath?: string;
+  /** A browser's download of the screenshot; absent by default, as on a phone. */
+  saveImage?: 'ok' | 'fail' | false;
   /** The picked value (default: the preselected one); 'cancel' rejects as a cancelled picker. */
   listPickerAnswer?: string | 'cancel';
   share?: 'ok' | 'fail' | false;
@@ -55,6 +57,7 @@ export const FAKE_FAILURES = {
   share: 'Sharing failed',
   interstitial: 'No ad available',
   wallpaper: 'Wallpaper service failed',
+  saveImage: 'Download refused',
 } as const;
 
 export const FAKE_PHONE_USER_AGENT =
@@ -68,6 +71,7 @@ export interface FakeAnswers {
   screenshot: 'ok' | 'fail';
   wallpaper: 'ok' | 'fail';
   share: 'ok' | 'fail';
+  saveImage: 'ok' | 'fail';
 }
 
 type ResolvedOptions = Required<Omit<FakePlatformOptions, 'filePath' | 'listPickerAnswer'>> &
@@ -147,6 +151,7 @@ function installInPage(options: ResolvedOptions): void {
     screenshot: options.screenshot || 'ok',
     wallpaper: options.wallpaper || 'ok',
     share: options.share || 'ok',
+    saveImage: options.saveImage || 'ok',
   };
   win.__setFakeAnswers = (next) => Object.assign(answers, next);
   const platform: WritablePlatform = {
@@ -218,6 +223,11 @@ function installInPage(options: ResolvedOptions): void {
       ),
     };
   }
+  if (options.saveImage) {
+    platform.saveImage = recorded('saveImage', () =>
+      settle(answers.saveImage, undefined, failures.saveImage),
+    );
+  }
   const { share } = options;
   if (share) {
     platform.share = recorded('share', () => settle(answers.share, undefined, failures.share));
@@ -287,6 +297,7 @@ export async function installFakePlatform(
     appVersion: '1.4.2',
     mail: true,
     wallpaper: 'ok',
+    saveImage: false,
     backButton: true,
     // An option given as undefined keeps its default.
     ...Object.fromEntries(Object.entries(options).filter(([, value]) => value !== undefined)),

@@ -84,6 +84,8 @@ const REQUESTED_PATHS: Record<string, readonly LocalePath[]> = {
     'messages.saving.share',
     'messages.saving.doneButton',
     'messages.saving.cancelButton',
+    'messages.saving.downloaded',
+    'messages.saving.notStored',
     'messages.sharing.prefill',
     'messages.sharing.aborted',
     'messages.screenshot.error',

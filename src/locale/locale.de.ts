@@ -180,6 +180,8 @@ export function buildGermanCatalogue(
         share: 'mit Freunden teilen',
         doneButton: "Los geht's",
         cancelButton: 'Abbrechen',
+        downloaded: 'Bild heruntergeladen: ',
+        notStored: 'Einstellungen nicht gespeichert: ',
       },
       sharing: {
         prefill: 'Habe gerade dieses tolle Bild mit der #Norvel-App erstellt.',

@@ -183,6 +183,8 @@ export function buildEnglishCatalogue(settings: EnglishCatalogueSettings) {
         share: 'Share with friends',
         doneButton: "Let's go",
         cancelButton: 'Abort',
+        downloaded: 'Image downloaded: ',
+        notStored: 'Settings not stored: ',
       },
       sharing: {
         prefill: 'Just created this awesome image with #NorvelApp.',

@@ -204,6 +204,24 @@ describe('recipe', () => {
   ])('rejects %s, naming the member', (_case, text, message) => {
     expect(errorOf(parseRecipe(text))).toContain(message);
   });
+
+  // A nested value that nearly fills the text limit: quoted whole, the message would be as long.
+  let nested: unknown = 1;
+  for (let depth = 0; depth < 1500; depth += 1) nested = { a: [nested] };
+  const longName = 'n'.repeat(5000);
+  it.each([
+    ['a nested record for a number', withArea(0, 'columns', nested), 'areas[0].columns: '],
+    ['a nested record for the areas', JSON.stringify({ ...valid, areas: nested }), 'areas: '],
+    ['a long text for a colour', withArea(1, 'startingColors', ['#'.repeat(9000)]), 'areas[1].'],
+    ['a long unknown member', JSON.stringify({ ...valid, [longName]: 1 }), 'nnnnnnnn'],
+  ])('quotes %s cut short', (_case, text, start) => {
+    expect(text.length).toBeLessThanOrEqual(16_384);
+    const message = errorOf(parseRecipe(text));
+    expect(message.startsWith(start)).toBe(true);
+    expect(message).toContain('\u2026');
+    // The member path, the fixed words and at most two quoted values of 80 characters.
+    expect(message.length).toBeLessThan(240);
+  });
 });
 
 describe('recipe link', () => {
@@ -306,5 +324,17 @@ describe('recipe beside the desktop export', () => {
       'No recipe for savedImages:6: areas[1].seed: missing',
     ]);
     expect(recipeKeyFor('savedImages:77')).toBe('savedRecipes:77');
+  });
+
+  it('never writes over a recipe already stored under the key, yet gives the link', () => {
+    const store = memoryStore();
+    store.setItem('savedRecipes:8', 'older');
+    const warnings: string[] = [];
+    const hash = storeRecipeBesideExport(store, 'savedImages:8', [background, foreground], {
+      warn: (message: string) => warnings.push(message),
+    });
+    expect(hash).toMatch(/^#recipe=/);
+    expect(store.getItem('savedRecipes:8')).toBe('older');
+    expect(warnings).toEqual(['Recipe could not be stored under savedRecipes:8: the key is taken']);
   });
 });

@@ -8,6 +8,7 @@ import type { GenerationSettings } from '../generation/area';
 import { areaStatics } from '../generation/area.statics';
 import { isSeed, SEED_LIMIT } from '../generation/random';
 import type { LayerDesign } from '../render/wallpaper';
+import { cutText, quoteError, quoteValue } from '../locale/quote';
 
 export const RECIPE_VERSION = 1;
 /** Longer texts are refused before parsing: a design needs a few hundred characters. */
@@ -29,21 +30,20 @@ export interface Recipe {
 export type RecipeResult =
   { readonly ok: true; readonly recipe: Recipe } | { readonly ok: false; readonly error: string };
 
-function show(value: unknown): string {
-  return JSON.stringify(value) ?? String(value);
-}
-
 function listed(pool: readonly (string | number)[]): string {
-  return pool.map((entry) => show(entry)).join(', ');
+  return pool.map((entry) => quoteValue(entry)).join(', ');
 }
 
 /** A value of a pool; numbers may come as their decimal text, as the settings page writes them. */
 function poolNumber(pool: readonly number[]) {
   return v.pipe(
-    v.union([v.number(), v.string()], (issue) => `expected a number, got ${show(issue.input)}`),
+    v.union(
+      [v.number(), v.string()],
+      (issue) => `expected a number, got ${quoteValue(issue.input)}`,
+    ),
     v.check(
       (value) => pool.some((entry) => String(entry) === String(value)),
-      (issue) => `${show(issue.input)} is not one of ${listed(pool)}`,
+      (issue) => `${quoteValue(issue.input)} is not one of ${listed(pool)}`,
     ),
     v.transform(Number),
   );
@@ -53,27 +53,30 @@ function poolNumber(pool: readonly number[]) {
 function poolName<const T extends readonly string[]>(pool: T, what?: string) {
   const expected = what ?? `one of ${listed(pool)}`;
   return v.picklist(pool, (issue) =>
-    issue.received === 'undefined' ? 'missing' : `${show(issue.input)} is not ${expected}`,
+    issue.received === 'undefined' ? 'missing' : `${quoteValue(issue.input)} is not ${expected}`,
   );
 }
 
 const colorString = v.pipe(
-  v.string((issue) => `expected a colour string, got ${show(issue.input)}`),
-  v.regex(/^#[0-9a-fA-F]{6}$/, (issue) => `${show(issue.input)} is not a colour like "#1A2B3C"`),
+  v.string((issue) => `expected a colour string, got ${quoteValue(issue.input)}`),
+  v.regex(
+    /^#[0-9a-fA-F]{6}$/,
+    (issue) => `${quoteValue(issue.input)} is not a colour like "#1A2B3C"`,
+  ),
 );
 
 function list<T extends v.GenericSchema>(item: T, max: number, what: string) {
   return v.pipe(
-    v.array(item, (issue) => `expected a list, got ${show(issue.input)}`),
+    v.array(item, (issue) => `expected a list, got ${quoteValue(issue.input)}`),
     v.maxLength(max, (issue) => `${(issue.input as unknown[]).length} ${what}, at most ${max}`),
   );
 }
 
 const seed = v.pipe(
-  v.number((issue) => `expected a seed, got ${show(issue.input)}`),
+  v.number((issue) => `expected a seed, got ${quoteValue(issue.input)}`),
   v.check(
     (value: number) => isSeed(value),
-    (issue) => `${show(issue.input)} is not a whole number from 0 to ${SEED_LIMIT - 1}`,
+    (issue) => `${quoteValue(issue.input)} is not a whole number from 0 to ${SEED_LIMIT - 1}`,
   ),
 );
 
@@ -90,7 +93,7 @@ const commonMembers = {
 function unknownMember(issue: v.BaseIssue<unknown>): string {
   return issue.kind === 'schema' && issue.expected === 'never'
     ? 'unknown member'
-    : `expected a record, got ${show(issue.input)}`;
+    : `expected a record, got ${quoteValue(issue.input)}`;
 }
 
 const backgroundSchema = v.strictObject(
@@ -114,12 +117,12 @@ const recipeSchema = v.strictObject(
   {
     version: v.literal(
       RECIPE_VERSION,
-      (issue) => `${show(issue.input)} is not a known recipe version (${RECIPE_VERSION})`,
+      (issue) => `${quoteValue(issue.input)} is not a known recipe version (${RECIPE_VERSION})`,
     ),
     areas: v.strictTuple([backgroundSchema, foregroundSchema], (issue) =>
       Array.isArray(issue.input)
         ? `${issue.input.length} areas, expected 2: the background, then the foreground`
-        : `expected a list of two areas, got ${show(issue.input)}`,
+        : `expected a list of two areas, got ${quoteValue(issue.input)}`,
     ),
   },
   unknownMember,
@@ -130,7 +133,9 @@ function formatPath(issue: v.BaseIssue<unknown>): string {
   let text = '';
   for (const item of issue.path ?? []) {
     const key = item.key;
-    text += typeof key === 'number' ? `[${key}]` : text === '' ? String(key) : `.${String(key)}`;
+    // A member name comes from outside like any value: an unknown one may be of any length.
+    const name = cutText(String(key));
+    text += typeof key === 'number' ? `[${key}]` : text === '' ? name : `.${name}`;
   }
   return text === '' ? 'recipe' : text;
 }
@@ -142,7 +147,7 @@ function formatIssue(issue: v.BaseIssue<unknown>): string {
   const message = missing
     ? 'missing'
     : issue.type === 'literal' && last?.key === 'type'
-      ? `${show(issue.input)}, expected ${show(issue.expected?.replace(/^"|"$/g, ''))}`
+      ? `${quoteValue(issue.input)}, expected ${quoteValue(issue.expected?.replace(/^"|"$/g, ''))}`
       : issue.message;
   return `${formatPath(issue)}: ${message}`;
 }
@@ -150,7 +155,7 @@ function formatIssue(issue: v.BaseIssue<unknown>): string {
 /** Checks a parsed value; the first error names the member. */
 export function validateRecipe(value: unknown): RecipeResult {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    return { ok: false, error: `recipe: expected a record, got ${show(value)}` };
+    return { ok: false, error: `recipe: expected a record, got ${quoteValue(value)}` };
   }
   const result = v.safeParse(recipeSchema, value, { abortEarly: true });
   if (result.success) return { ok: true, recipe: result.output as Recipe };
@@ -166,7 +171,7 @@ export function parseRecipe(text: string): RecipeResult {
   try {
     value = JSON.parse(text);
   } catch (error) {
-    return { ok: false, error: `recipe: not JSON (${(error as Error).message})` };
+    return { ok: false, error: `recipe: not JSON (${quoteError(error)})` };
   }
   return validateRecipe(value);
 }

@@ -2,6 +2,7 @@
 // record itself stays exactly as peers read it; the recipe adds the seeds that reproduce the
 // picture, and the address bar then shows the design's link.
 
+import { quoteError } from '../locale/quote';
 import type { KeyValueStore } from '../platform/platform';
 import { formatRecipeHash } from './link';
 import { createRecipe, formatRecipe, type RecipeSource } from './recipe';
@@ -17,10 +18,37 @@ export function recipeKeyFor(exportKey: string): string {
   return RECIPE_KEY_PREFIX + time;
 }
 
+/** Times tried for a free key before an export gives up: far more than any run of exports needs. */
+export const MAX_KEY_TRIES = 1000;
+
+/**
+ * Whether the key holds a record. Only a non-empty text counts: stores that answer a missing key
+ * with "", 0 or a record instead of null must not look full, and no record is ever empty.
+ * May throw, as the store's own read does.
+ */
+export function holdsRecord(store: KeyValueStore, key: string): boolean {
+  const value: unknown = store.getItem(key);
+  return typeof value === 'string' && value !== '';
+}
+
+/**
+ * The first time from `from` on at which neither the export record nor its recipe is stored, so
+ * that neither overwrites an older one (an orphan recipe included); null when the tries run out.
+ */
+export function findFreeExportTime(store: KeyValueStore, from: number): number | null {
+  for (let time = from; time < from + MAX_KEY_TRIES; time += 1) {
+    const taken =
+      holdsRecord(store, EXPORT_KEY_PREFIX + time) || holdsRecord(store, RECIPE_KEY_PREFIX + time);
+    if (!taken) return time;
+  }
+  return null;
+}
+
 /**
  * Stores the areas' recipe beside the export stored under `exportKey` and returns the design's
- * link fragment; null, with a warning, when there is no recipe (an area not generated yet) or the
- * store refuses it (full, disabled). The export record is never touched.
+ * link fragment; null, with a warning, when there is no recipe (an area not generated yet). A
+ * store that refuses it (full, disabled) or a key already taken leaves it unstored, with a
+ * warning. Neither the export record nor an older recipe is ever touched.
  */
 export function storeRecipeBesideExport(
   store: KeyValueStore | undefined,
@@ -36,9 +64,10 @@ export function storeRecipeBesideExport(
   const key = recipeKeyFor(exportKey);
   try {
     if (!store) throw new Error('no local store');
+    if (holdsRecord(store, key)) throw new Error('the key is taken');
     store.setItem(key, formatRecipe(result.recipe));
   } catch (error) {
-    logger.warn(`Recipe could not be stored under ${key}: ${(error as Error).message}`);
+    logger.warn(`Recipe could not be stored under ${key}: ${quoteError(error)}`);
     // The link still carries the design, so the user keeps it even without the stored copy.
   }
   return formatRecipeHash(result.recipe);

@@ -113,8 +113,10 @@ export function bindShareButton({ document, actions, platform }: ControlsDeps): 
     element.classList.add('clicked');
     afterAnimationEnd(element, () => {
       element.classList.remove('clicked');
-      // The screenshot service alone decides, not the desktop mode.
-      if (platform.screenshot) actions.shareMobile?.();
+      // Desktop mode keeps its record (and downloads the picture where it can); elsewhere the
+      // screenshot service decides, so a phone that can take one gets the picker.
+      const desktop = document.body.classList.contains('desktop');
+      if (!desktop && platform.screenshot) actions.shareMobile?.();
       else actions.saveDesktop?.();
     });
   });

@@ -13,17 +13,23 @@ const TEXTS: Record<string, string> = {
   'messages.saving.share': 'Friends',
   'messages.saving.doneButton': 'Go',
   'messages.saving.cancelButton': 'Stop',
+  'messages.saving.downloaded': 'Downloaded: ',
+  'messages.saving.notStored': 'Not stored: ',
   'general.website.url': 'https://site.example',
 };
 
 const START_MS = 1_700_000_000_000;
 
 interface Services {
-  screenshot?: 'ok' | Error;
+  screenshot?: 'ok' | Error | 'throws';
   filePath?: string;
+  /** Absent by default, as on a phone, whose screenshots are kept by themselves. */
+  saveImage?: 'ok' | Error | 'throws';
   pick?: string | 'cancel';
-  wallpaper?: 'ok' | 'fail';
-  share?: 'ok' | 'fail';
+  /** Present by default; false leaves the service out. */
+  wallpaper?: 'ok' | 'fail' | false;
+  share?: 'ok' | 'fail' | false;
+  toast?: boolean;
   store?: KeyValueStore;
 }
 
@@ -41,6 +47,7 @@ function rig(services: Services = {}, areas: object[] = []) {
           save: (options) => {
             steps.push(`shot ${JSON.stringify(options)}`);
             clock.ms += 7;
+            if (services.screenshot === 'throws') throw new Error('camera gone');
             const path =
               services.filePath ?? `/storage/emulated/0/Pictures/${options.fileName}.png`;
             return services.screenshot === 'ok'
@@ -53,16 +60,34 @@ function rig(services: Services = {}, areas: object[] = []) {
       steps.push(`picker ${JSON.stringify(options)}`);
       return answer(services.pick !== 'cancel', services.pick ?? options.selectedValue, 'cancel');
     },
-    wallpaper: {
-      setImage: (...args) => {
-        steps.push(`wallpaper ${JSON.stringify(args)}`);
-        return answer(services.wallpaper !== 'fail', undefined, 'no wallpaper');
-      },
-    },
-    share: (content) => {
-      steps.push(`share ${JSON.stringify(content)}`);
-      return answer(services.share !== 'fail', undefined, 'abandoned');
-    },
+    wallpaper:
+      services.wallpaper === false
+        ? undefined
+        : {
+            setImage: (...args) => {
+              steps.push(`wallpaper ${JSON.stringify(args)}`);
+              return answer(services.wallpaper !== 'fail', undefined, 'no wallpaper');
+            },
+          },
+    share:
+      services.share === false
+        ? undefined
+        : (content) => {
+            steps.push(`share ${JSON.stringify(content)}`);
+            return answer(services.share !== 'fail', undefined, 'abandoned');
+          },
+    // The notices themselves are recorded through guiHelper.showToast.
+    toast: services.toast === false ? undefined : { show: () => Promise.resolve() },
+    saveImage:
+      services.saveImage === undefined
+        ? undefined
+        : (filePath) => {
+            steps.push(`saveImage ${filePath}`);
+            if (services.saveImage === 'throws') throw new Error('no download here');
+            return services.saveImage === 'ok'
+              ? Promise.resolve()
+              : Promise.reject(services.saveImage);
+          },
   };
   const deps: ExportDeps = {
     gs: { areas },
@@ -174,6 +199,35 @@ describe('shareMobile', () => {
   });
 
   it.each([
+    ['every service', {}, ['save', 'set', 'share'], 'set'],
+    ['no wallpaper service', { wallpaper: false }, ['save', 'share'], 'save'],
+    ['no share service', { share: false }, ['save', 'set'], 'set'],
+    ['neither', { wallpaper: false, share: false }, ['save'], 'save'],
+  ] as const)(
+    'with %s offers only what it can carry out, in order',
+    async (_case, services, values, selected) => {
+      const { steps, exporter } = rig({ screenshot: 'ok', pick: 'nothing-known', ...services });
+      exporter.shareMobile();
+      await settle();
+      const [picker] = steps;
+      const options = JSON.parse(picker!.replace(/^picker /, '')) as {
+        items: { text: string; value: string }[];
+        selectedValue: string;
+      };
+      expect(options.items.map((item) => item.value)).toEqual(values);
+      expect(options.items.find((item) => item.value === 'save')?.text).toBe('Keep');
+      expect(options.selectedValue).toBe(selected);
+    },
+  );
+
+  it('opens no picker without the screenshot service', async () => {
+    const { steps, exporter } = rig({});
+    exporter.shareMobile();
+    await settle();
+    expect(steps).toEqual([]);
+  });
+
+  it.each([
     ['/storage/emulated/0/Pictures/Norvel-1.png', 'Pictures/Norvel-1.png'],
     ['/sdcard/Norvel-1.png', '/sdcard/Norvel-1.png'],
     ['/storage/emulated/0/storage/emulated/0/a.png', 'storage/emulated/0/a.png'],
@@ -189,6 +243,43 @@ describe('shareMobile', () => {
       `ad save ${shown}`,
     ]);
   });
+
+  it('save in a browser downloads the picture first, then gives the notice with its name', async () => {
+    const { steps, exporter } = rig({
+      screenshot: 'ok',
+      pick: 'save',
+      saveImage: 'ok',
+      filePath: 'Norvel-9.png',
+    });
+    exporter.shareMobile();
+    await settle();
+    expect(steps.slice(2)).toEqual([
+      'toggle-view-mode',
+      `shot {"format":"png","quality":100,"fileName":"Norvel-${START_MS}"}`,
+      'toggle-view-mode',
+      'saveImage Norvel-9.png',
+      'ad save Norvel-9.png',
+    ]);
+  });
+
+  const longDetail = 'd'.repeat(533);
+  it.each([
+    ['the screenshot fails', { screenshot: new Error('Storage is full') }, 'Storage is full'],
+    ['the screenshot throws', { screenshot: 'throws' }, 'camera gone'],
+    ['a long detail', { screenshot: new Error(longDetail) }, `${'d'.repeat(79)}\u2026`],
+    ['the download fails', { screenshot: 'ok', saveImage: new Error('blocked') }, 'blocked'],
+    ['the download throws', { screenshot: 'ok', saveImage: 'throws' }, 'no download here'],
+  ] as const)(
+    'a save where %s restores the screen, alerts with the detail cut short, no notice',
+    async (_case, services, detail) => {
+      const { steps, exporter } = rig({ pick: 'save', ...services });
+      exporter.shareMobile();
+      await settle();
+      expect(steps.filter((step) => step === 'toggle-view-mode')).toHaveLength(2);
+      expect(steps.at(-1)).toBe(`alert Could not save: ${detail}`);
+      expect(steps.filter((step) => /^(ad|toast) /.test(step))).toEqual([]);
+    },
+  );
 
   it('set hands the file to the wallpaper service under a title of its own moment', async () => {
     const { steps, exporter } = rig({ screenshot: 'ok', pick: 'set', filePath: '/p/a.png' });
@@ -327,15 +418,58 @@ describe('saveDesktop', () => {
     });
   });
 
+  /** A store that answers `missing` for a key it does not hold, as some stores do. A search that
+   * never ends fails on its ten-thousandth read instead of hanging the run. */
+  function storeAnswering(missing: unknown, initial: Record<string, string> = {}) {
+    const base = memoryStore(initial);
+    let reads = 0;
+    const getItem = (key: string): string | null => {
+      reads += 1;
+      if (reads > 10_000) throw new Error('endless key search');
+      return base.values.get(key) ?? (missing as null);
+    };
+    return { ...base, getItem };
+  }
+
   it.each([
-    [
-      'a full store',
-      {
-        setItem: () => {
-          throw new DOMException('quota', 'QuotaExceededError');
-        },
-      },
-    ],
+    ['null', null],
+    ['""', ''],
+    ['0', 0],
+    ['{}', {}],
+  ])('finds a free key in a store that answers %s for a missing one', (_case, missing) => {
+    const store = storeAnswering(missing, { [`savedImages:${START_MS}`]: 'older' });
+    const { steps, exporter } = rig({ store }, [background]);
+    exporter.saveDesktop();
+    expect(store.values.get(`savedImages:${START_MS}`)).toBe('older');
+    expect(steps).toEqual([`recorded savedImages:${START_MS + 1} 1`]);
+  });
+
+  it('never takes the time of an orphan recipe, nor of an older record', () => {
+    const store = memoryStore({
+      [`savedRecipes:${START_MS}`]: 'orphan',
+      [`savedImages:${START_MS + 1}`]: 'older',
+    });
+    const { steps, exporter } = rig({ store }, [background]);
+    exporter.saveDesktop();
+    expect(steps).toEqual([`recorded savedImages:${START_MS + 2} 1`]);
+    expect(store.values.get(`savedRecipes:${START_MS}`)).toBe('orphan');
+    expect(store.values.get(`savedImages:${START_MS + 1}`)).toBe('older');
+  });
+
+  /** Answers every read with a record; a search that never ends fails instead of hanging. */
+  function everyKeyTaken(): () => string {
+    let reads = 0;
+    return () => {
+      reads += 1;
+      if (reads > 100_000) throw new Error('endless key search');
+      return 'taken';
+    };
+  }
+  const full = (): never => {
+    throw new DOMException('quota', 'QuotaExceededError');
+  };
+  it.each([
+    ['a full store', { setItem: full }, 'quota', true],
     [
       'an unreadable store',
       {
@@ -343,14 +477,68 @@ describe('saveDesktop', () => {
           throw new Error('denied');
         },
       },
+      'denied',
+      true,
     ],
-    ['no store', null],
-  ])('with %s warns once, throws nothing and loses no stored record', (_name, override) => {
-    const base = memoryStore({ 'savedImages:1': 'older' });
-    const store = override === null ? undefined : { ...base, ...override };
-    const { steps, exporter } = rig({ store }, [background, foreground]);
-    expect(() => exporter.saveDesktop()).not.toThrow();
-    expect(steps).toEqual([expect.stringMatching(/^warn Image settings could not be stored/)]);
-    expect(Object.fromEntries(base.values)).toEqual({ 'savedImages:1': 'older' });
+    ['a store with every key taken', { getItem: everyKeyTaken() }, 'no free key', true],
+    ['no store', null, 'no local store', true],
+    ['no store and no toast service', null, 'no local store', false],
+  ])(
+    'with %s tells the user, throws nothing and loses no stored record',
+    (_name, override, detail, toast) => {
+      const base = memoryStore({ 'savedImages:1': 'older' });
+      const store = override === null ? undefined : { ...base, ...override };
+      const { steps, exporter } = rig({ store, toast }, [background, foreground]);
+      expect(() => exporter.saveDesktop()).not.toThrow();
+      expect(steps).toEqual([
+        expect.stringMatching(/^warn Image settings could not be stored/),
+        `${toast ? 'toast' : 'alert'} Not stored: ${detail}`,
+      ]);
+      expect(Object.fromEntries(base.values)).toEqual({ 'savedImages:1': 'older' });
+    },
+  );
+
+  it('downloads the picture where it can, after the record, and names the file', async () => {
+    const store = memoryStore();
+    const { steps, exporter } = rig(
+      { store, screenshot: 'ok', saveImage: 'ok', filePath: 'Norvel-3.png' },
+      [background, foreground],
+    );
+    exporter.saveDesktop();
+    // A second tap in the same task: the picture is on its way, so no second export.
+    exporter.saveDesktop();
+    await settle();
+    expect(steps).toEqual([
+      `recorded savedImages:${START_MS} 2`,
+      'toggle-view-mode',
+      'warn Screenshot already running',
+      `shot {"format":"png","quality":100,"fileName":"Norvel-${START_MS}"}`,
+      'toggle-view-mode',
+      'saveImage Norvel-3.png',
+      'toast Downloaded: Norvel-3.png',
+    ]);
+    expect([...store.values.keys()]).toEqual([`savedImages:${START_MS}`]);
+  });
+
+  it.each([
+    ['without saveImage', { screenshot: 'ok' }],
+    ['without the screenshot service', { saveImage: 'ok' }],
+  ] as const)('keeps only the record %s', async (_case, services) => {
+    const { steps, exporter } = rig({ store: memoryStore(), ...services }, [background]);
+    exporter.saveDesktop();
+    await settle();
+    expect(steps).toEqual([`recorded savedImages:${START_MS} 1`]);
+  });
+
+  it('keeps the record when the download fails, and says the picture was not saved', async () => {
+    const store = memoryStore();
+    const { steps, exporter } = rig({ store, screenshot: 'ok', saveImage: new Error('blocked') }, [
+      background,
+    ]);
+    exporter.saveDesktop();
+    await settle();
+    expect(steps.at(-1)).toBe('alert Could not save: blocked');
+    expect(steps.some((step) => step.startsWith('toast'))).toBe(false);
+    expect([...store.values.keys()]).toEqual([`savedImages:${START_MS}`]);
   });
 });

@@ -1,8 +1,10 @@
 // Exporting the wallpaper. On a phone the screen itself is captured with the controls hidden and then
-// saved, set as the wallpaper or shared; a desktop browser instead keeps the two areas' settings as
-// a JSON record in its local store.
+// saved, set as the wallpaper or shared; a desktop browser keeps the two areas' settings as a JSON
+// record in its local store and, where it can make the picture, downloads that too.
+import { cutText, quoteError } from '../locale/quote';
 import type { AnalyticsGate } from '../persistence/analyticsHelper';
-import type { Platform, ScreenshotResult } from '../platform/platform';
+import type { ListPickerOptions, Platform, ScreenshotResult } from '../platform/platform';
+import { EXPORT_KEY_PREFIX, findFreeExportTime } from '../recipe/store';
 import type { ExportAction, GuiHelper } from './gui-helper';
 
 /** The attributes an export record may hold, in the order the record lists them. */
@@ -23,7 +25,7 @@ export const propertyWhitelist = [
 export type ExportedProperty = (typeof propertyWhitelist)[number];
 export type ExportedArea = Partial<Record<ExportedProperty, unknown>>;
 
-export const SAVED_IMAGE_PREFIX = 'savedImages:';
+export const SAVED_IMAGE_PREFIX = EXPORT_KEY_PREFIX;
 export const FILE_NAME_PREFIX = 'Norvel-';
 export const WALLPAPER_FOLDER = 'Norvel-App';
 /** Outlasts the 0.3 s fade of the hidden controls, so none of them is caught half-visible. */
@@ -61,9 +63,12 @@ export function exportArea(area: object): ExportedArea {
   return record;
 }
 
-function describeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+/** The service's answer, or its failure: a service that throws at the call fails the same way. */
+function attempt<T>(call: () => Promise<T>): Promise<T> {
+  return new Promise<T>((resolve) => resolve(call()));
 }
+
+type PickerItem = ListPickerOptions['items'][number];
 
 export function createExporter(deps: ExportDeps): Exporter {
   const { platform, text, logger } = deps;
@@ -76,6 +81,16 @@ export function createExporter(deps: ExportDeps): Exporter {
 
   function alert(message: string): void {
     platform.plainAlert?.(message);
+  }
+
+  function alertScreenshotError(error: unknown): void {
+    alert(text('messages.screenshot.error') + quoteError(error));
+  }
+
+  /** A failure the user must learn of: a toast where there is one, else an alert. */
+  function notify(message: string): void {
+    if (platform.toast) deps.guiHelper.showToast(message);
+    else alert(message);
   }
 
   function takeScreenshot(branding: boolean, callback?: (result: ScreenshotResult) => void): void {
@@ -94,17 +109,28 @@ export function createExporter(deps: ExportDeps): Exporter {
       if (branding) deps.route('toggle-branding');
     };
     setTimeout(() => {
-      screenshot.save({ format: 'png', quality: 100, fileName: FILE_NAME_PREFIX + now() }).then(
+      const options = { format: 'png', quality: 100, fileName: FILE_NAME_PREFIX + now() } as const;
+      attempt(() => screenshot.save(options)).then(
         (result) => {
           restore();
           callback?.(result);
         },
         (error: unknown) => {
           restore();
-          alert(text('messages.screenshot.error') + describeError(error));
+          alertScreenshotError(error);
         },
       );
     }, SCREENSHOT_DELAY_MS);
+  }
+
+  /** Saves the screenshot as the user's file where the platform does not keep it by itself (a
+   * browser's download); `then` runs once it is kept. */
+  function keepImage(filePath: string, then: () => void): void {
+    if (!platform.saveImage) {
+      then();
+      return;
+    }
+    attempt(() => platform.saveImage!(filePath)).then(then, alertScreenshotError);
   }
 
   function done(action: ExportAction, textToAppend?: string): void {
@@ -114,10 +140,11 @@ export function createExporter(deps: ExportDeps): Exporter {
   function save(): void {
     deps.analytics.trackEvent('Share', 'save on device');
     takeScreenshot(false, (result) => {
-      done('save', result.filePath.replace(DEVICE_STORAGE_ROOT, ''));
+      keepImage(result.filePath, () => {
+        done('save', cutText(result.filePath.replace(DEVICE_STORAGE_ROOT, '')));
+      });
     });
   }
-
   function setWallpaper(): void {
     deps.analytics.trackEvent('Share', 'set as background');
     takeScreenshot(false, (result) => {
@@ -150,20 +177,29 @@ export function createExporter(deps: ExportDeps): Exporter {
 
   const USES: Partial<Record<string, () => void>> = { save, set: setWallpaper, share };
 
+  /** The uses the platform can carry out now, in their fixed order: every one needs the picture. */
+  function offeredUses(): PickerItem[] {
+    if (!platform.screenshot) return [];
+    const uses: [ExportAction, string, boolean][] = [
+      ['save', 'messages.saving.onDevice', true],
+      ['set', 'messages.saving.setWallpaper', platform.wallpaper !== undefined],
+      ['share', 'messages.saving.share', platform.share !== undefined],
+    ];
+    return uses.filter(([, , can]) => can).map(([value, path]) => ({ text: text(path), value }));
+  }
+
   function shareMobile(): void {
     const listPicker = platform.listPicker;
-    if (!listPicker || picking) return;
+    const items = offeredUses();
+    const first = items[0];
+    if (!listPicker || picking || !first) return;
     picking = true;
     let answer: Promise<string>;
     try {
       answer = listPicker({
         title: text('messages.saving.dialogueTitle'),
-        items: [
-          { text: text('messages.saving.onDevice'), value: 'save' },
-          { text: text('messages.saving.setWallpaper'), value: 'set' },
-          { text: text('messages.saving.share'), value: 'share' },
-        ],
-        selectedValue: 'set',
+        items,
+        selectedValue: items.some((item) => item.value === 'set') ? 'set' : first.value,
         doneButtonLabel: text('messages.saving.doneButton'),
         cancelButtonLabel: text('messages.saving.cancelButton'),
       });
@@ -185,28 +221,44 @@ export function createExporter(deps: ExportDeps): Exporter {
     );
   }
 
-  /** Milliseconds since 1970, moved on past the last record's so that no record replaces another. */
-  function recordTime(): number {
-    lastRecordTime = Math.max(now(), lastRecordTime + 1);
-    return lastRecordTime;
-  }
-
-  function saveDesktop(): void {
+  /** Stores the record under a time that no record or recipe holds yet; tells the user of a failure. */
+  function storeDesktopRecord(): void {
     const areas = deps.gs.areas.map(exportArea);
     const json = JSON.stringify(areas);
     const store = platform.keyValueStore;
-    let key = SAVED_IMAGE_PREFIX + recordTime();
+    let key: string | undefined;
     try {
-      while (store?.getItem(key) != null) key = SAVED_IMAGE_PREFIX + recordTime();
-      logger.log(`Saved current Image: ${key}`);
       if (!store) throw new Error('no local store');
+      // Moved on past the last record's time, so that two exports in one millisecond keep both.
+      const time = findFreeExportTime(store, Math.max(now(), lastRecordTime + 1));
+      if (time === null) throw new Error('no free key');
+      lastRecordTime = time;
+      key = SAVED_IMAGE_PREFIX + time;
+      logger.log(`Saved current Image: ${key}`);
       store.setItem(key, json);
     } catch (error) {
       // Full or disabled storage: the earlier records stay as they are; this one is lost.
-      logger.warn(`Image settings could not be stored under ${key}: ${describeError(error)}`);
+      const where = key === undefined ? '' : ` under ${key}`;
+      logger.warn(`Image settings could not be stored${where}: ${quoteError(error)}`);
+      notify(text('messages.saving.notStored') + quoteError(error));
       return;
     }
     deps.onDesktopExport?.(key, areas);
+  }
+
+  function saveDesktop(): void {
+    if (shooting) {
+      logger.warn('Screenshot already running');
+      return;
+    }
+    storeDesktopRecord();
+    // The picture too, where the platform can make it and hand it to the user as a file.
+    if (!platform.screenshot || !platform.saveImage) return;
+    takeScreenshot(false, (result) => {
+      keepImage(result.filePath, () => {
+        deps.guiHelper.showToast(text('messages.saving.downloaded') + cutText(result.filePath));
+      });
+    });
   }
 
   return { takeScreenshot, shareMobile, saveDesktop };

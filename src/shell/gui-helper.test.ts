@@ -24,7 +24,10 @@ interface Recorder {
   flags: Map<string, boolean>;
 }
 
-function setUp(services: { toast?: boolean; dialogs?: boolean }, adReady = true) {
+function setUp(
+  services: { toast?: boolean; dialogs?: boolean; interstitial?: boolean },
+  adReady = true,
+) {
   const recorder: Recorder = { toasts: [], alerts: [], interstitials: 0, flags: new Map() };
   const platform: Platform = {
     toast: services.toast
@@ -44,6 +47,11 @@ function setUp(services: { toast?: boolean; dialogs?: boolean }, adReady = true)
           confirm: () => Promise.resolve(1),
         }
       : undefined,
+    // Only its presence matters here; the interstitials are counted through showInterstitial.
+    interstitial:
+      services.interstitial === false
+        ? undefined
+        : { setOptions: () => undefined, prepare: () => Promise.resolve(), show: () => undefined },
   };
   const screen = overlay();
   const gs = { loadingAreas: [] as string[], adReady };
@@ -158,6 +166,25 @@ describe('notice and interstitial after an export', () => {
     expect(recorder.flags.has('ads-already-introduced')).toBe(false);
     expect(recorder.interstitials).toBe(0);
   });
+
+  it.each([
+    ['before', false],
+    ['after', true],
+  ])(
+    'without an ad service shows only the notice %s the introduction, flag untouched',
+    async (_when, introduced) => {
+      const { helper, recorder } = setUp({ toast: true, dialogs: true, interstitial: false });
+      if (introduced) recorder.flags.set('ads-already-introduced', true);
+      helper.showAdAfterAction('save', 'Norvel-5.png');
+      await vi.runAllTimersAsync();
+      expect(recorder.toasts.map((toast) => toast.message)).toEqual([
+        '<messages.ads.save.alreadyIntroduced>Norvel-5.png',
+      ]);
+      expect(recorder.alerts).toEqual([]);
+      expect(recorder.interstitials).toBe(0);
+      expect([...recorder.flags]).toEqual(introduced ? [['ads-already-introduced', true]] : []);
+    },
+  );
 
   it('shows neither notice nor interstitial without a toast service', async () => {
     const { helper, recorder } = setUp({});

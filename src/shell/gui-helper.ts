@@ -81,7 +81,9 @@ export function createGuiHelper(deps: GuiHelperDeps): GuiHelper {
 
     showAdAfterAction(action, textToAppend) {
       const notice = text(['messages', 'ads', action, 'alreadyIntroduced']) + (textToAppend ?? '');
-      if (!gs.adReady) {
+      // Without an ad service (every browser) there is nothing to introduce or show: the notice
+      // alone, and the introduction stays due for a device that does show ads.
+      if (!gs.adReady || !platform.interstitial) {
         showToast(notice);
         return;
       }
