@@ -124,7 +124,11 @@ test.describe('a phone browser', () => {
       await openApp(page);
       await page.locator('#share-wallpaper').click();
       const picker = page.getByRole('dialog');
-      await expect(picker.getByRole('radio')).toHaveText(['Save on device', 'Share with friends']);
+      await expect(picker.getByRole('radio')).toHaveCount(2);
+      await expect(picker.locator('.list-picker-item')).toHaveText([
+        'Save on device',
+        'Share with friends',
+      ]);
       await picker.getByRole('radio', { name: 'Share with friends' }).check();
       await picker.getByRole('button', { name: "Let's go" }).click();
       await expect

@@ -353,11 +353,7 @@ test.describe('desktop export', () => {
     expect(await platformCalls(page, 'interstitial.show')).toEqual([]);
   });
 
-  // Needs the browser platform's screenshot and saveImage services, which a plain browser does not
-  // have yet; switch it on together with them.
-  test.fixme('a plain desktop browser downloads the picture beside the record', async ({
-    page,
-  }) => {
+  test('a plain desktop browser downloads the picture beside the record', async ({ page }) => {
     await storeFlagsBeforeStart(page, RETURNING_USER);
     await openApp(page);
     const download = page.waitForEvent('download');

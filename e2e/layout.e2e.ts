@@ -1,6 +1,6 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { expect, test, type Page } from '@playwright/test';
-import { openApp } from './open-app';
+import { hideNotices, openApp } from './open-app';
 
 // The page measured in Chromium: where the state classes put things, what lies above what, and
 // which taps get through. Every figure is a layout pixel read from the running page.
@@ -124,6 +124,7 @@ test.describe('foreground square on a 360 x 640 screen', () => {
     page,
   }) => {
     await openApp(page);
+    await hideNotices(page);
     // Solid colours in place of the generated pictures make "which layer shows here" exact.
     await page.evaluate(() => {
       const [background, foreground] = window.appController.gs.areas;

@@ -37,6 +37,24 @@ const toastTexts = async (page: Page) =>
 const picker = (page: Page) =>
   page.getByRole('dialog', { name: 'Share: What do you want to do with the image?' });
 
+/** The browser's own blocking dialogs, which the page must never open. */
+function recordBlockingDialogs(page: Page): string[] {
+  const messages: string[] = [];
+  page.on('dialog', (dialog) => {
+    messages.push(dialog.message());
+    void dialog.dismiss();
+  });
+  return messages;
+}
+
+/** The page's own alert standing in for a missing native one: its text, then its button. */
+async function dismissPageAlert(page: Page, message: string | RegExp): Promise<void> {
+  const alert = page.locator('dialog[open]');
+  await expect(alert).toContainText(message);
+  await alert.getByRole('button').first().tap();
+  await expect(alert).toHaveCount(0);
+}
+
 async function openPicker(page: Page): Promise<void> {
   await page.locator('#share-wallpaper').tap();
   await expect(picker(page)).toBeVisible();
@@ -141,15 +159,12 @@ test.describe('export through the shell', () => {
   ] as const) {
     test(`a refusal of the shell ends "${pick}" with its alert`, async ({ page }) => {
       await startInShell(page, { answers });
-      const alerts: string[] = [];
-      page.on('dialog', (dialog) => {
-        alerts.push(dialog.message());
-        void dialog.accept();
-      });
+      const blocking = recordBlockingDialogs(page);
       await openPicker(page);
       await picker(page).getByText(pick).tap();
       await picker(page).getByRole('button', { name: "Let's go" }).tap();
-      await expect.poll(() => alerts).toEqual([message]);
+      await dismissPageAlert(page, message);
+      expect(blocking).toEqual([]);
       await expect(page.locator('#share-wallpaper')).not.toHaveClass(/hidden/);
       expect(await nativeCalls(page, 'AdMob.showInterstitial')).toEqual([]);
     });
@@ -258,22 +273,16 @@ test('a shell without the export and dialog plugins ends each step in an alert, 
   const errors = await startInShell(page, {
     missing: ['Media', 'Dialog', 'EmailComposer', 'AppLauncher'],
   });
-  const alerts: string[] = [];
-  page.on('dialog', (dialog) => {
-    alerts.push(dialog.message());
-    void dialog.accept();
-  });
+  const blocking = recordBlockingDialogs(page);
   await openPicker(page);
   await picker(page).getByText('Save on device').tap();
   await picker(page).getByRole('button', { name: "Let's go" }).tap();
-  await expect
-    .poll(() => alerts)
-    .toEqual([expect.stringMatching(/^Unfortunately the image could not have been saved: .+/)]);
+  await dismissPageAlert(page, /^Unfortunately the image could not have been saved: .+/);
 
-  // The report mail fails, and its thanks fall back to the page's own alert.
+  // The report mail fails, and its thanks fall back to the page's own dialog.
   await page.locator('#info-link').tap();
   await page.locator('#report-bug').tap();
-  await expect.poll(() => alerts).toHaveLength(2);
-  expect(alerts[1]).toBe('Submitting bugs helps a lot. :)');
+  await dismissPageAlert(page, /Submitting bugs helps a lot. :\)/);
+  expect(blocking).toEqual([]);
   expect(errors).toEqual([]);
 });

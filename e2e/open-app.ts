@@ -18,3 +18,8 @@ export async function waitForPaintedApp(page: Page): Promise<void> {
     return !overlay.classList.contains('show') && getComputedStyle(overlay).opacity === '0';
   });
 }
+
+/** Hides the page's notices, for tests that read the wallpaper's pixels under them. */
+export async function hideNotices(page: Page): Promise<void> {
+  await page.addStyleTag({ content: '.in-page-toast { display: none !important; }' });
+}
