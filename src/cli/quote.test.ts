@@ -6,8 +6,8 @@ describe('cutText and quoteValue', () => {
   it.each([
     [eighty, eighty, `"${eighty}"`],
     [`${eighty}b`, `${'a'.repeat(79)}…`, `"${'a'.repeat(79)}…"`],
-    // Code points, not UTF-16 units: the 79 emoji kept are whole.
-    ['😀'.repeat(81), `${'😀'.repeat(79)}…`, `"${'😀'.repeat(79)}…"`],
+    // Every emoji kept is whole: 39 of them (78 UTF-16 units) and the ellipsis.
+    ['😀'.repeat(81), `${'😀'.repeat(39)}…`, `"${'😀'.repeat(39)}…"`],
     ['out\ndir/\u007fw.png', 'out\\u000adir/\\u007fw.png', '"out\\ndir/\u007fw.png"'],
   ])('shows %j as %j, quoted %j', (text, cut, quoted) => {
     expect(cutText(text)).toBe(cut);
