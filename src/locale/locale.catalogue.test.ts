@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { config } from '../config';
 import { areaStatics } from '../generation/area.statics';
 import type { ProviderDetails } from '../config';
-import { createLocale, localeFiles } from './locale';
+import { createFullLocale, localeFiles } from './locale.catalogues';
 import type { Language, LocalePath, LocaleTree } from './locale';
 import { buildExternalServices, buildLocaleConstants, localeConstants } from './locale.constants';
 import { buildGermanCatalogue } from './locale.de';
@@ -151,7 +151,7 @@ describe('both languages', () => {
   describe.each(LANGUAGES)('in %s', (language) => {
     it.each(Object.entries(REQUESTED_PATHS))('hold the texts of the %s', (_, paths) => {
       const logger = createRecordingLogger();
-      const locale = createLocale({} as ParentNode, logger);
+      const locale = createFullLocale({} as ParentNode, logger);
       locale.localeLanguage = language;
       const unresolved = paths.filter((path) => {
         const fallback = typeof path === 'string' ? path : path.join('.');
@@ -185,7 +185,7 @@ describe('both languages', () => {
   });
 
   it.each(LANGUAGES)('give the product website address in %s', (language) => {
-    const locale = createLocale({} as ParentNode, createRecordingLogger());
+    const locale = createFullLocale({} as ParentNode, createRecordingLogger());
     locale.localeLanguage = language;
     expect(locale.get('general.website.url')).toBe(config.websiteUrl);
   });
@@ -227,7 +227,7 @@ describe('legal notice', () => {
   });
 
   it('joins the German notice of the running app from its own constants', () => {
-    const impress = createLocale({} as ParentNode, createRecordingLogger()).get(
+    const impress = createFullLocale({} as ParentNode, createRecordingLogger()).get(
       'info.impress.content',
     );
     for (const value of Object.values(localeConstants)) expect(impress).toContain(value);

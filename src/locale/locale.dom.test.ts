@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ProviderDetails } from '../config';
-import { createLocale } from './locale';
+import { createFullLocale } from './locale.catalogues';
 import type { Language } from './locale';
 import { buildExternalServices, buildLocaleConstants } from './locale.constants';
 import { buildGermanCatalogue } from './locale.de';
@@ -31,7 +31,7 @@ describe('localizeHTML', () => {
 
   function localizePage(language: Language) {
     const logger = createRecordingLogger();
-    const locale = createLocale(page, logger);
+    const locale = createFullLocale(page, logger);
     locale.localeLanguage = language;
     locale.localizeHTML();
     const byId = (id: string) => page.querySelector(`#${id}`) as HTMLElement;

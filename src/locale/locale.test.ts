@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createLocale, localeFiles } from './locale';
-import type { Language, LocalePath } from './locale';
+import { createFullLocale, localeFiles } from './locale.catalogues';
+import {
+  createLocale,
+  loadCatalogue,
+  type Language,
+  type LocalePath,
+  type LocaleTree,
+} from './locale';
 import type { EnglishCatalogue } from './locale.en';
 import type { LoggedLine } from './locale.test-support';
 import { createRecordingLogger } from './locale.test-support';
@@ -18,7 +24,7 @@ const missing = (segment: string): string => `Locale coudn't find Object '${segm
 
 function createEnglishLocale() {
   const logger = createRecordingLogger();
-  const locale = createLocale(NO_PAGE, logger);
+  const locale = createFullLocale(NO_PAGE, logger);
   locale.localeLanguage = 'en';
   return { locale, logger };
 }
@@ -176,7 +182,7 @@ describe('get', () => {
 
 describe('language', () => {
   it('starts in German and follows the language set afterwards', () => {
-    const locale = createLocale(NO_PAGE, createRecordingLogger());
+    const locale = createFullLocale(NO_PAGE, createRecordingLogger());
     expect(locale.localeLanguage).toBe('de');
     expect(locale.get('settings.colors.headline')).toBe('Farben');
     locale.localeLanguage = 'en';
@@ -185,7 +191,7 @@ describe('language', () => {
 
   it('has no fallback to the other language: an unknown language finds nothing', () => {
     const logger = createRecordingLogger();
-    const locale = createLocale(NO_PAGE, logger);
+    const locale = createFullLocale(NO_PAGE, logger);
     locale.localeLanguage = 'fr' as Language;
     expect(locale.get('info.headline')).toBe('info.headline');
     expect(logger.lines).toEqual([
@@ -202,7 +208,39 @@ describe('logger', () => {
 
   it('writes to the console when none is given', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    createLocale(NO_PAGE).get('info.nothing');
+    createFullLocale(NO_PAGE).get('info.nothing');
     expect(warn).toHaveBeenCalledWith('Full path was info.nothing');
+  });
+});
+
+describe('loading a language', () => {
+  it('fetches a catalogue once, and only the one asked for', async () => {
+    const load = vi.fn((language: Language) => Promise.resolve(localeFiles[language]));
+    const locale = createLocale(NO_PAGE, createRecordingLogger(), {}, load);
+    expect(locale.get('info.headline')).toBe('info.headline');
+    const first = locale.load('en');
+    expect(locale.load('en')).toBe(first);
+    await first;
+    expect(locale.load('en')).toBeUndefined();
+    locale.localeLanguage = 'en';
+    expect(locale.get('settings.colors.headline')).toBe('Colors');
+    expect(load.mock.calls).toEqual([['en']]);
+  });
+
+  it('tries again after a failed fetch', async () => {
+    const load = vi
+      .fn<(language: Language) => Promise<LocaleTree>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce(localeFiles.de);
+    const locale = createLocale(NO_PAGE, createRecordingLogger(), {}, load);
+    await expect(locale.load('de')).rejects.toThrow('offline');
+    await locale.load('de');
+    expect(locale.get('settings.colors.headline')).toBe('Farben');
+  });
+
+  it('builds each language from its own module, as the app loads it', async () => {
+    const [german, english] = await Promise.all([loadCatalogue('de'), loadCatalogue('en')]);
+    expect(german).toEqual(localeFiles.de);
+    expect(english).toEqual(localeFiles.en);
   });
 });

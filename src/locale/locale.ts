@@ -1,7 +1,7 @@
+// Text lookup. A run speaks one language, chosen at start-up, so only that language's catalogue is
+// loaded (`load`); tests and tools that need both pass them in (see locale.catalogues.ts).
 import { config } from '../config';
 import { buildExternalServices, localeConstants } from './locale.constants';
-import { buildGermanCatalogue } from './locale.de';
-import { buildEnglishCatalogue } from './locale.en';
 import type { Language, LocaleConstants, LocaleTree } from './locale.types';
 
 export type { Language, LocaleConstants, LocaleTree } from './locale.types';
@@ -17,15 +17,18 @@ export interface LocaleLogger {
 export interface Locale {
   /** "de" at creation; start-up sets it once. */
   localeLanguage: Language;
-  readonly localeFiles: Readonly<Record<Language, LocaleTree>>;
+  /** The catalogues loaded so far. */
+  readonly localeFiles: Readonly<Partial<Record<Language, LocaleTree>>>;
   readonly localeConstants: Readonly<LocaleConstants>;
   /** The text at `path`, or the path itself when there is none; never throws. */
   get(path: LocalePath): string;
   /** Fills every element marked `localize` with its text, as markup. */
   localizeHTML(): void;
+  /** Loads a language's catalogue; undefined when it is there already. */
+  load(language: Language): Promise<void> | undefined;
 }
 
-function freezeTree<T extends LocaleTree>(tree: T): T {
+export function freezeTree<T extends LocaleTree>(tree: T): T {
   for (const value of Object.values(tree)) {
     if (typeof value !== 'string') freezeTree(value);
   }
@@ -34,14 +37,21 @@ function freezeTree<T extends LocaleTree>(tree: T): T {
 
 const services = buildExternalServices(config);
 
-export const localeFiles: Readonly<Record<Language, LocaleTree>> = Object.freeze({
-  de: freezeTree(
-    buildGermanCatalogue({ websiteUrl: config.websiteUrl, constants: localeConstants, services }),
-  ),
-  en: freezeTree(
-    buildEnglishCatalogue({ websiteUrl: config.websiteUrl, provider: config.provider, services }),
-  ),
-});
+/** What the catalogue builders take from the build-time settings. */
+export const catalogueSettings = {
+  websiteUrl: config.websiteUrl,
+  provider: config.provider,
+  constants: localeConstants,
+  services,
+} as const;
+
+/** One language's catalogue, fetched when the run first needs it. */
+export async function loadCatalogue(language: Language): Promise<LocaleTree> {
+  if (language === 'de') {
+    return freezeTree((await import('./locale.de')).buildGermanCatalogue(catalogueSettings));
+  }
+  return freezeTree((await import('./locale.en')).buildEnglishCatalogue(catalogueSettings));
+}
 
 const MESSAGES = {
   stringFound: "Locale coudn't traverse the whole way - String found instead: ",
@@ -79,7 +89,15 @@ function findEntry(record: LocaleTree, key: string): string | LocaleTree | undef
   return Object.hasOwn(record, key) ? record[key] : undefined;
 }
 
-export function createLocale(root: ParentNode, logger: LocaleLogger = console): Locale {
+export function createLocale(
+  root: ParentNode,
+  logger: LocaleLogger = console,
+  catalogues: Partial<Record<Language, LocaleTree>> = {},
+  load: (language: Language) => Promise<LocaleTree> = loadCatalogue,
+): Locale {
+  const loaded: Partial<Record<Language, LocaleTree>> = { ...catalogues };
+  const loading: Partial<Record<Language, Promise<void>>> = {};
+
   // Texts are appended to the warning; records and list paths go beside it, to be inspected.
   function warnWith(message: string, subject: unknown): void {
     if (typeof subject === 'string') logger.warn(message + subject);
@@ -124,10 +142,24 @@ export function createLocale(root: ParentNode, logger: LocaleLogger = console): 
 
   const locale: Locale = {
     localeLanguage: 'de',
-    localeFiles,
+    localeFiles: loaded,
     localeConstants,
     get,
     localizeHTML,
+    load(language) {
+      if (loaded[language]) return undefined;
+      loading[language] ??= load(language).then(
+        (tree) => {
+          loaded[language] = tree;
+        },
+        (error: unknown) => {
+          // A later call may try again (the network may be back).
+          delete loading[language];
+          throw error;
+        },
+      );
+      return loading[language];
+    },
   };
   return locale;
 }

@@ -253,6 +253,41 @@ describe('phone or desktop, and the language', () => {
   });
 });
 
+describe("the language's texts", () => {
+  it.each([
+    ['a desktop browser', {}, 'de'],
+    [
+      'a German phone',
+      {
+        userAgent: 'Mozilla/5.0 (Linux; Android 14) Mobile',
+        preferredLanguage: () => Promise.resolve({ value: 'de-DE' }),
+      },
+      'de',
+    ],
+    ['an English phone', { userAgent: 'iPhone' }, 'en'],
+  ])('%s starts once the texts of its language are loaded', async (_case, services, language) => {
+    let loaded: () => void = () => undefined;
+    const run = start(memoryStore(), services as Platform);
+    const load = vi.fn(() => new Promise<void>((resolve) => (loaded = resolve)));
+    Object.assign(run.locale, { load });
+    run.controller.initialize();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(load.mock.calls).toEqual([[language]]);
+    expect(run.areas).toHaveLength(0);
+    loaded();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(run.areas).toHaveLength(2);
+  });
+
+  it('starts all the same when the texts cannot be loaded', async () => {
+    const run = start(memoryStore());
+    Object.assign(run.locale, { load: () => Promise.reject(new Error('offline')) });
+    run.controller.initialize();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(run.areas).toHaveLength(2);
+  });
+});
+
 describe('build and randomize', () => {
   it('counts builds but not randomizing, and reports both', () => {
     const run = start(memoryStore());

@@ -2,7 +2,7 @@
 // the operations that generate or randomize an area.
 import type { AppConfig } from '../config';
 import type { Area, AreaOptions } from '../generation/area';
-import type { Locale } from '../locale/locale';
+import type { Language, Locale } from '../locale/locale';
 import type { AnalyticsGate } from '../persistence/analyticsHelper';
 import type { CounterStore } from '../persistence/storage.counter';
 import type { Platform } from '../platform/platform';
@@ -259,19 +259,34 @@ export function createAppController(deps: AppControllerDeps): AppController {
     areaAt(index)?.randomize();
   }
 
-  async function choosePhoneLanguage(): Promise<void> {
+  async function choosePhoneLanguage(): Promise<Language> {
     const query = platform.preferredLanguage;
-    if (!query) {
-      locale.localeLanguage = 'en';
-      return;
-    }
+    if (!query) return 'en';
     try {
       const answer = await query.call(platform);
       logger.log(answer);
-      locale.localeLanguage = answer.value.includes('de') ? 'de' : 'en';
+      return answer.value.includes('de') ? 'de' : 'en';
     } catch {
-      locale.localeLanguage = 'en';
+      return 'en';
     }
+  }
+
+  /** Starts in `language` once its texts are there; without them the texts show as their keys,
+   * which is still better than no app. */
+  function startIn(language: Language): void {
+    locale.localeLanguage = language;
+    const loading = locale.load?.(language);
+    if (!loading) {
+      controller.onDeviceReady();
+      return;
+    }
+    loading.then(
+      () => controller.onDeviceReady(),
+      (error: unknown) => {
+        logger.warn(`The ${language} texts could not be loaded:`, error);
+        controller.onDeviceReady();
+      },
+    );
   }
 
   function handleFirstRun(): void {
@@ -294,12 +309,12 @@ export function createAppController(deps: AppControllerDeps): AppController {
       if (PHONE_USER_AGENT.test(platform.userAgent ?? '')) {
         // A runtime that never reports ready would leave a blank screen: start anyway on failure.
         const ready = platform.ready ? platform.ready().catch(() => undefined) : Promise.resolve();
-        void ready.then(choosePhoneLanguage).then(() => controller.onDeviceReady());
+        void ready.then(choosePhoneLanguage).then(startIn);
         return;
       }
       document.body.classList.add('desktop');
       logger.log('desktop');
-      controller.onDeviceReady();
+      startIn('de');
     },
 
     onDeviceReady() {

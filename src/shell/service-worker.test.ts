@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RegisterSWOptions } from 'vite-plugin-pwa/types';
-import { createLocale, type Language } from '../locale/locale';
+import type { Language } from '../locale/locale';
+import { createFullLocale } from '../locale/locale.catalogues';
 import { createRecordingLogger } from '../locale/locale.test-support';
 import { startServiceWorker } from './service-worker';
 import { UPDATE_NOTICE_ID, createUpdateNotice } from './update-notice';
@@ -15,7 +16,7 @@ interface Run {
 }
 
 function start(language: Language = 'de', update = vi.fn(() => Promise.resolve())): Run {
-  const locale = createLocale(document, createRecordingLogger());
+  const locale = createFullLocale(document, createRecordingLogger());
   locale.localeLanguage = language;
   const reload = vi.fn();
   const warn = vi.fn();
