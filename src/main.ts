@@ -1,7 +1,5 @@
 // Composition root: the one place that reads the page's globals. It builds the platform services and
 // sets the modules up in start-up order, then hands over to the controller.
-/// <reference types="vite-plugin-pwa/vanillajs" />
-import { registerSW } from 'virtual:pwa-register';
 import { config } from './config';
 import { Area, configureAreas } from './generation/area';
 import { areaDefaults, areaStatics } from './generation/area.statics';
@@ -15,6 +13,7 @@ import { createAppController, type AppController } from './shell/app-controller'
 import { createEventBus } from './events/event-bus';
 import { isNativeRuntime, type NativeRuntimeWindow } from './platform/native-runtime';
 import { startServiceWorker } from './shell/service-worker';
+import { createServiceWorkerRegistration } from './shell/sw-register';
 import { createUpdateNotice } from './shell/update-notice';
 import { Accordion, type AccordionEnvironment } from './settings/accordion';
 import { buildSettingsContainer, type SettingsEnvironment } from './settings/area.settings';
@@ -113,7 +112,7 @@ appController.initialize();
 // The native shell ships the files itself; a browser keeps them in the service worker's cache.
 if (!isNativeRuntime(window as NativeRuntimeWindow)) {
   startServiceWorker({
-    registerSW,
+    registerSW: createServiceWorkerRegistration(window, './sw.js'),
     createNotice: (onReload) =>
       createUpdateNotice({
         document,

@@ -30,7 +30,7 @@ import {
 import { gestures } from './gestures';
 import { bindResizeRedraw } from './resize';
 import { createRoute, type Route, type TutorialOverlay } from './routes';
-import { createExporter, type ExportDeps } from './export';
+import type { ExportDeps, Exporter } from './export';
 import { createInfoPage } from './info-page';
 import type { ScreenshotResult } from '../platform/platform';
 import { createTutorial } from './tutorial';
@@ -175,19 +175,30 @@ export function createAppController(deps: AppControllerDeps): AppController {
   });
 
   const text = (path: string): string => locale.get(path);
-  const exporter = createExporter({
-    gs,
-    platform,
-    text,
-    analytics,
-    guiHelper,
-    route: (name) => route(name),
-    logger,
-    onDesktopExport: (key, areas) => {
-      deps.onDesktopExport?.(key, areas);
-      controller.storeRecipe(key);
-    },
-  });
+  // Exporting is for those who tap the share button: its code loads at the first tap. One
+  // exporter for the run, since it keeps which export is under way.
+  let exporter: Promise<Exporter> | undefined;
+  function withExporter(act: (exporter: Exporter) => void): void {
+    exporter ??= import('./export').then(({ createExporter }) =>
+      createExporter({
+        gs,
+        platform,
+        text,
+        analytics,
+        guiHelper,
+        route: (name) => route(name),
+        logger,
+        onDesktopExport: (key, areas) => {
+          deps.onDesktopExport?.(key, areas);
+          controller.storeRecipe(key);
+        },
+      }),
+    );
+    exporter.then(act, (error: unknown) => {
+      exporter = undefined;
+      logger.warn('Exporting could not be loaded:', error);
+    });
+  }
   const info = createInfoPage({
     document,
     platform,
@@ -407,9 +418,10 @@ export function createAppController(deps: AppControllerDeps): AppController {
       const hash = storeRecipeBesideExport(platform.keyValueStore, exportKey, gs.areas, logger);
       if (hash) deps.showLink?.(hash);
     },
-    takeScreenshot: exporter.takeScreenshot,
-    shareMobile: exporter.shareMobile,
-    saveDesktop: exporter.saveDesktop,
+    takeScreenshot: (branding, callback) =>
+      withExporter((loaded) => loaded.takeScreenshot(branding, callback)),
+    shareMobile: () => withExporter((loaded) => loaded.shareMobile()),
+    saveDesktop: () => withExporter((loaded) => loaded.saveDesktop()),
     updateInfoPage: info.updateInfoPage,
   };
 
