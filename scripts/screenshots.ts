@@ -14,10 +14,15 @@ const port = Number(process.argv[2] ?? 4192);
 const outDir = join(root, `dist-shots-${port}`);
 const shotDir = join(root, 'screenshots');
 
+// The phones are phone browsers in English (the picker, the browser's language); the desktop window
+// is desktop mode, in German.
+const PHONE_BROWSER =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) ' +
+  'Chrome/130.0.0.0 Mobile Safari/537.36';
 const SCREENS = [
-  { width: 360, height: 640 },
-  { width: 412, height: 915 },
-  { width: 1280, height: 800 },
+  { width: 360, height: 640, userAgent: PHONE_BROWSER },
+  { width: 412, height: 915, userAgent: PHONE_BROWSER },
+  { width: 1280, height: 800, userAgent: undefined },
 ] as const;
 
 /** Longest transition of a state change (0.2 s delay + 0.5 s slide), with room to spare. */
@@ -28,6 +33,8 @@ interface ScreenState {
   /** A first start shows the tutorial; every other state starts as a returning user. */
   firstStart?: boolean;
   apply: (page: Page) => Promise<void>;
+  /** How long the state is left to settle before the picture (default: SETTLE_MS). */
+  settleMs?: number;
 }
 
 /** Taps as a user does, then lets the transitions run out. */
@@ -46,6 +53,17 @@ async function openMenu(page: Page, half: keyof typeof HALF_SPOTS): Promise<void
 
 const STATES: readonly ScreenState[] = [
   { name: 'menu-collapsed', apply: async () => undefined },
+  // The start-up notice, while it shows.
+  { name: 'start-notice', apply: async () => undefined, settleMs: 0 },
+  { name: 'share', apply: (page) => tap(page, '#share-wallpaper') },
+  {
+    name: 'help-dialog',
+    apply: async (page) => {
+      await openMenu(page, 'foreground');
+      await tap(page, '#setting-shape-1-shape > .accordionEnt-title');
+      await tap(page, '#setting-shape-1-shape .helpButton');
+    },
+  },
   { name: 'menu-open-foreground', apply: (page) => openMenu(page, 'foreground') },
   { name: 'menu-open-background', apply: (page) => openMenu(page, 'background') },
   {
@@ -120,14 +138,19 @@ async function main(): Promise<void> {
   try {
     for (const screen of SCREENS) {
       for (const state of STATES) {
-        const page = await browser.newPage({ viewport: screen, deviceScaleFactor: 2 });
+        const page = await browser.newPage({
+          viewport: { width: screen.width, height: screen.height },
+          deviceScaleFactor: 2,
+          locale: 'en-US',
+          ...(screen.userAgent ? { userAgent: screen.userAgent } : {}),
+        });
         if (!state.firstStart) {
           await page.addInitScript(() => localStorage.setItem('norvel:initialized', 'true'));
         }
         await page.goto(`http://127.0.0.1:${port}/`);
         await waitForFirstPicture(page);
         await state.apply(page);
-        await page.waitForTimeout(SETTLE_MS);
+        await page.waitForTimeout(state.settleMs ?? SETTLE_MS);
         const file = join(shotDir, `${screen.width}x${screen.height}-${state.name}.png`);
         await page.screenshot({ path: file });
         console.log(`wrote ${file}`);
