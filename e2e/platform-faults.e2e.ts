@@ -84,8 +84,12 @@ test.describe('a faulty service at start-up', () => {
         await installFault(page, service, fault);
         await page.goto('/');
         await waitForPaintedApp(page);
-        // English either way: a failed language query means English too.
+        // English either way (a failed language query means English too), and the page's texts
+        // were filled in: the start-up ran to its end.
         expect(await page.evaluate(() => window.locale.localeLanguage)).toBe('en');
+        await expect(page.locator('[data-localize="info.impress.content"]')).toContainText(
+          'Responsible for this service',
+        );
         await useTheApp(page);
         if (service !== 'backButton.onBackButton') {
           await expect(page.locator('#INFO-OFFCANVAS')).toHaveClass(/hidden/);
