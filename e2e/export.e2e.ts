@@ -40,6 +40,18 @@ async function waitForCalls(page: Page, service: string, count = 1): Promise<voi
 const argsOf = async (page: Page, service: string) =>
   (await platformCalls(page, service)).map((call) => call.args);
 
+/** A store that holds one earlier record and refuses every new one, as a full store does. */
+async function refuseNewRecords(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    localStorage.setItem('savedImages:1', '[]');
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key.startsWith('savedImages:')) throw new DOMException('full', 'QuotaExceededError');
+      setItem.call(this, key, value);
+    };
+  });
+}
+
 test.describe('phone export', () => {
   test('shows the list picker with its three uses', async ({ page }) => {
     await startPhone(page, { listPickerAnswer: 'nothing' });
@@ -366,14 +378,7 @@ test.describe('desktop export', () => {
   test('a store that refuses the record tells the user and keeps what is stored', async ({
     page,
   }) => {
-    await page.addInitScript(() => {
-      localStorage.setItem('savedImages:1', '[]');
-      const setItem = Storage.prototype.setItem;
-      Storage.prototype.setItem = function (key: string, value: string) {
-        if (key.startsWith('savedImages:')) throw new DOMException('full', 'QuotaExceededError');
-        setItem.call(this, key, value);
-      };
-    });
+    await refuseNewRecords(page);
     await storeFlagsBeforeStart(page, RETURNING_USER);
     await installFakePlatform(page, { userAgent: DESKTOP_USER_AGENT, screenshot: false });
     await openApp(page);
@@ -386,14 +391,7 @@ test.describe('desktop export', () => {
   });
 
   test('a store that refuses the record warns once and keeps what is stored', async ({ page }) => {
-    await page.addInitScript(() => {
-      localStorage.setItem('savedImages:1', '[]');
-      const setItem = Storage.prototype.setItem;
-      Storage.prototype.setItem = function (key: string, value: string) {
-        if (key.startsWith('savedImages:')) throw new DOMException('full', 'QuotaExceededError');
-        setItem.call(this, key, value);
-      };
-    });
+    await refuseNewRecords(page);
     await storeFlagsBeforeStart(page, RETURNING_USER);
     const errors: Error[] = [];
     const warnings: string[] = [];
