@@ -25,6 +25,8 @@ export interface InfoPageDeps {
   readonly config: Pick<AppConfig, 'supportMail' | 'storePage' | 'socialPage'>;
   readonly route: (name: 'toggle-info-page' | 'collapse-menu') => void;
   readonly startTutorial: () => void;
+  /** After the ad privacy options form has closed: the choice may now allow ads. */
+  readonly afterAdPrivacyOptions?: () => void;
   readonly logger: Pick<Console, 'warn'>;
 }
 
@@ -58,6 +60,34 @@ export function createInfoPage(deps: InfoPageDeps): InfoPage {
     if (!(box instanceof HTMLInputElement)) return;
     box.checked = storage.getBoolean('analytics-activated');
     box.addEventListener('change', () => storage.setBoolean('analytics-activated', box.checked));
+  }
+
+  // Only where the ad network says the user must be able to change the ad choice: the answer
+  // comes later than the binding, so the control is added then, below the analytics switch.
+  function offerAdPrivacyOptions(): void {
+    const privacy = platform.adPrivacy;
+    if (!privacy) return;
+    privacy.optionsRequired().then(
+      (required) => {
+        const analyticsSwitch = byId('analytics-checkbox');
+        if (!required || !analyticsSwitch || byId('privacy-options')) return;
+        const paragraph = document.createElement('p');
+        paragraph.className = 'privacy-options';
+        const button = document.createElement('button');
+        button.type = 'button';
+        button.id = 'privacy-options';
+        button.textContent = text('info.dataprotection.adPrivacyOptions');
+        button.addEventListener('click', () => {
+          privacy.showOptions().then(
+            () => deps.afterAdPrivacyOptions?.(),
+            (error: unknown) => deps.logger.warn('Ad privacy options unavailable', error),
+          );
+        });
+        paragraph.append(button);
+        analyticsSwitch.after(paragraph);
+      },
+      () => undefined,
+    );
   }
 
   function reportImprovement(): void {
@@ -128,6 +158,7 @@ export function createInfoPage(deps: InfoPageDeps): InfoPage {
     bindInfoPageControls() {
       showVersion();
       bindAnalyticsSwitch();
+      offerAdPrivacyOptions();
       for (const [id, action] of LINKS) byId(id)?.addEventListener('click', action);
     },
   };
