@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CounterKey, FlagKey } from '../persistence/storage.counter';
 import type { Platform } from '../platform/platform';
 import { createInfoPage } from './info-page';
@@ -194,13 +194,22 @@ describe('ad privacy options', () => {
   ): Platform {
     return {
       adPrivacy: {
-        optionsRequired: required,
+        optionsRequired: () => {
+          steps.push('asked');
+          return required();
+        },
         showOptions: () => {
           steps.push('privacy options form');
           return closed();
         },
       },
     };
+  }
+
+  /** Until the requirement has been asked for and its answer handled. */
+  async function answered(steps: string[]): Promise<void> {
+    await vi.waitFor(() => expect(steps).toContain('asked'));
+    await flush();
   }
 
   it('offers the control below the analytics switch where required, and opens the form', async () => {
@@ -211,14 +220,14 @@ describe('ad privacy options', () => {
       steps,
     );
     expect(document.getElementById('privacy-options')).toBeNull();
-    await flush();
+    await answered(steps);
     const control = document.getElementById('privacy-options');
     expect(control?.tagName).toBe('BUTTON');
     expect(control?.textContent).toBe('[info.dataprotection.adPrivacyOptions]');
     expect(control?.parentElement?.previousElementSibling?.id).toBe('analytics-checkbox');
     tap('privacy-options');
     await flush();
-    expect(steps).toEqual(['privacy options form', 'after privacy options']);
+    expect(steps).toEqual(['asked', 'privacy options form', 'after privacy options']);
   });
 
   it('only warns when the form fails', async () => {
@@ -229,18 +238,25 @@ describe('ad privacy options', () => {
       {},
       steps,
     );
-    await flush();
+    await answered(steps);
     tap('privacy-options');
     await flush();
-    expect(steps).toEqual(['privacy options form', 'warn']);
+    expect(steps).toEqual(['asked', 'privacy options form', 'warn']);
   });
 
-  it.each<[string, Platform]>([
-    ['not required', withPrivacy([], () => Promise.resolve(false))],
-    ['an unknown requirement', withPrivacy([], () => Promise.reject(new Error('no answer')))],
-    ['no ad privacy service', {}],
-  ])('leaves the control out with %s', async (_case, platform) => {
-    rig(platform);
+  it.each<[string, () => Promise<boolean>]>([
+    ['not required', () => Promise.resolve(false)],
+    ['an unknown requirement', () => Promise.reject(new Error('no answer'))],
+  ])('leaves the control out with %s', async (_case, required) => {
+    const steps: string[] = [];
+    rig(withPrivacy(steps, required), {}, steps);
+    await answered(steps);
+    expect(document.getElementById('privacy-options')).toBeNull();
+    expect(steps).toEqual(['asked']);
+  });
+
+  it('leaves the control out without an ad privacy service', async () => {
+    rig({});
     await flush();
     expect(document.getElementById('privacy-options')).toBeNull();
   });

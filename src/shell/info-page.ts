@@ -4,6 +4,7 @@
 import type { AppConfig } from '../config';
 import type { CounterKey, CounterStore } from '../persistence/storage.counter';
 import type { Platform } from '../platform/platform';
+import { offerAdPrivacyOptions } from './ad-privacy-control';
 
 /** Value element id, and the counter it shows. */
 const STATISTICS: readonly (readonly [string, CounterKey])[] = [
@@ -62,32 +63,16 @@ export function createInfoPage(deps: InfoPageDeps): InfoPage {
     box.addEventListener('change', () => storage.setBoolean('analytics-activated', box.checked));
   }
 
-  // Only where the ad network says the user must be able to change the ad choice: the answer
-  // comes later than the binding, so the control is added then, below the analytics switch.
-  function offerAdPrivacyOptions(): void {
+  function offerAdPrivacy(): void {
     const privacy = platform.adPrivacy;
     if (!privacy) return;
-    privacy.optionsRequired().then(
-      (required) => {
-        const analyticsSwitch = byId('analytics-checkbox');
-        if (!required || !analyticsSwitch || byId('privacy-options')) return;
-        const paragraph = document.createElement('p');
-        paragraph.className = 'privacy-options';
-        const button = document.createElement('button');
-        button.type = 'button';
-        button.id = 'privacy-options';
-        button.textContent = text('info.dataprotection.adPrivacyOptions');
-        button.addEventListener('click', () => {
-          privacy.showOptions().then(
-            () => deps.afterAdPrivacyOptions?.(),
-            (error: unknown) => deps.logger.warn('Ad privacy options unavailable', error),
-          );
-        });
-        paragraph.append(button);
-        analyticsSwitch.after(paragraph);
-      },
-      () => undefined,
-    );
+    offerAdPrivacyOptions({
+      document,
+      privacy,
+      text,
+      afterOptions: deps.afterAdPrivacyOptions,
+      logger: deps.logger,
+    });
   }
 
   function reportImprovement(): void {
@@ -158,7 +143,7 @@ export function createInfoPage(deps: InfoPageDeps): InfoPage {
     bindInfoPageControls() {
       showVersion();
       bindAnalyticsSwitch();
-      offerAdPrivacyOptions();
+      offerAdPrivacy();
       for (const [id, action] of LINKS) byId(id)?.addEventListener('click', action);
     },
   };
