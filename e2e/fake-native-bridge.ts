@@ -10,8 +10,8 @@ import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 import { openApp } from './open-app';
 
-/** An answer for one "Plugin.method": resolve with data, or reject with a message. */
-export type NativeAnswer = { data: unknown } | { error: string };
+/** An answer for one "Plugin.method": resolve with data, reject with a message, or stay silent. */
+export type NativeAnswer = { data: unknown } | { error: string } | { never: true };
 
 export interface FakeNativeOptions {
   /** Overrides of the default answers, by "Plugin.method". */
@@ -42,7 +42,16 @@ const PLUGIN_METHODS: Record<string, string[]> = {
   Share: ['canShare', 'share'],
   EmailComposer: ['hasAccount', 'open'],
   Media: ['getMedias', 'getAlbums', 'getAlbumsPath', 'createAlbum', 'savePhoto', 'saveVideo'],
-  AdMob: ['initialize', 'prepareInterstitial', 'showInterstitial', 'trackingAuthorizationStatus'],
+  AdMob: [
+    'initialize',
+    'prepareInterstitial',
+    'showInterstitial',
+    'trackingAuthorizationStatus',
+    'requestConsentInfo',
+    'showConsentForm',
+    'showPrivacyOptionsForm',
+    'resetConsentInfo',
+  ],
   FirebaseAnalytics: ['setEnabled', 'isEnabled', 'setCurrentScreen', 'logEvent', 'setUserId'],
   Wallpaper: ['setImage'],
 };
@@ -58,6 +67,15 @@ const DEFAULT_ANSWERS: Record<string, NativeAnswer> = {
   'Media.getAlbumsPath': { data: { path: ALBUMS_PATH } },
   'Media.createAlbum': { error: 'Album already exists' },
   'Wallpaper.setImage': { data: { lockScreen: true } },
+  // Outside the regions where consent is required.
+  'AdMob.requestConsentInfo': {
+    data: {
+      status: 'NOT_REQUIRED',
+      isConsentFormAvailable: false,
+      canRequestAds: true,
+      privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+    },
+  },
 };
 
 interface BridgeSetup {
@@ -69,6 +87,7 @@ interface FakeBridgeWindow extends Window {
   __nativeCalls?: NativeCall[];
   __savedPhotos?: Record<string, string>;
   __emitNative?: (plugin: string, eventName: string, data: unknown) => number;
+  __nativeAnswers?: Record<string, NativeAnswer>;
   androidBridge?: {
     postMessage(message: string): void;
     onmessage?: (event: { data: string }) => void;
@@ -83,6 +102,7 @@ function installBridge(setup: BridgeSetup): void {
   const listeners = new Map<string, string[]>();
   win.__nativeCalls = calls;
   win.__savedPhotos = saved;
+  win.__nativeAnswers = setup.answers;
 
   const bridge: NonNullable<FakeBridgeWindow['androidBridge']> = {
     postMessage(message) {
@@ -109,9 +129,10 @@ function installBridge(setup: BridgeSetup): void {
       }
       if (method === 'removeListener') return;
 
-      let answer: { data?: unknown; error?: string } = setup.answers[`${plugin}.${method}`] ?? {
-        data: {},
-      };
+      let answer: { data?: unknown; error?: string; never?: true } = setup.answers[
+        `${plugin}.${method}`
+      ] ?? { data: {} };
+      if (answer.never) return;
       if (plugin === 'Media' && method === 'savePhoto' && !('error' in answer)) {
         const filePath = `${String(options.albumIdentifier)}/${String(options.fileName)}.png`;
         saved[filePath] = String(options.path);
@@ -205,6 +226,21 @@ export async function nativeCalls(page: Page, filter?: string): Promise<NativeCa
   if (!calls) throw new Error('No fake native bridge in this page: call installFakeNativeBridge.');
   return calls.filter(
     (call) => !filter || call.plugin === filter || `${call.plugin}.${call.method}` === filter,
+  );
+}
+
+/** Changes the native side's answer to "Plugin.method" for the calls from now on. */
+export async function setNativeAnswer(
+  page: Page,
+  key: string,
+  answer: NativeAnswer,
+): Promise<void> {
+  await page.evaluate(
+    ([name, reply]) => {
+      const answers = (window as FakeBridgeWindow).__nativeAnswers;
+      if (answers) answers[name] = reply;
+    },
+    [key, answer] as const,
   );
 }
 

@@ -54,25 +54,18 @@ test.describe('the phone app inside the shell', () => {
         { event_category: 'Area', event_action: 'build-background' },
         { event_category: 'Area', event_action: 'build-foreground' },
       ]);
-    const startUp = (await nativeCalls(page))
-      .filter((call) => ['AdMob', 'FirebaseAnalytics'].includes(call.plugin))
-      .slice(0, 5)
-      .map(({ plugin, method, options }) => [`${plugin}.${method}`, options]);
-    expect(startUp).toEqual([
-      ['AdMob.initialize', {}],
-      ['FirebaseAnalytics.setEnabled', { enabled: false }],
-      ['FirebaseAnalytics.setEnabled', { enabled: true }],
-      [
-        'AdMob.prepareInterstitial',
-        { adId: 'ca-app-pub-0000000000000000/0000000000', isTesting: false },
-      ],
-      [
-        'FirebaseAnalytics.logEvent',
-        {
-          name: 'App',
-          params: { event_category: 'App', event_action: 'Start' },
-        },
-      ],
+    const calls = async (plugin: string) =>
+      (await nativeCalls(page, plugin)).map(({ method, options }) => [method, options]);
+    // The ad waits for the ad network's consent answer; the tracker starts meanwhile.
+    expect((await calls('AdMob')).slice(0, 3)).toEqual([
+      ['requestConsentInfo', {}],
+      ['initialize', {}],
+      ['prepareInterstitial', { adId: 'ca-app-pub-0000000000000000/0000000000', isTesting: false }],
+    ]);
+    expect((await calls('FirebaseAnalytics')).slice(0, 3)).toEqual([
+      ['setEnabled', { enabled: false }],
+      ['setEnabled', { enabled: true }],
+      ['logEvent', { name: 'App', params: { event_category: 'App', event_action: 'Start' } }],
     ]);
   });
 
@@ -94,7 +87,9 @@ test.describe('the phone app inside the shell', () => {
       .poll(async () => (await nativeCalls(page, 'AdMob.prepareInterstitial')).length)
       .toBe(2);
     const ads = (await nativeCalls(page, 'AdMob')).map((call) => call.method);
+    // One consent answer that allows ads serves the whole run.
     expect(ads).toEqual([
+      'requestConsentInfo',
       'initialize',
       'prepareInterstitial',
       'showInterstitial',

@@ -103,6 +103,7 @@ const REQUESTED_PATHS: Record<string, readonly LocalePath[]> = {
     'messages.bug.reported.title',
     'messages.bug.reported.text',
     'messages.bug.reported.ok',
+    'info.dataprotection.adPrivacyOptions',
     'info.rateApp.text',
     'info.rateApp.ok',
     'info.rateApp.cancel',

@@ -239,6 +239,7 @@ export function buildGermanCatalogue(
         content: buildDataprotectionContent(settings),
         labelAnalytics:
           'Die Entwicklung der App durch die Übertragung von Nutzungsstatistiken unterstützen',
+        adPrivacyOptions: 'Datenschutzoptionen für Werbung',
       },
       license: {
         headline: 'Lizenzbedingungen',

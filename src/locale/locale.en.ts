@@ -241,6 +241,7 @@ export function buildEnglishCatalogue(settings: EnglishCatalogueSettings) {
         headline: 'Privacy',
         content: buildDataprotectionContent(settings),
         labelAnalytics: 'Support further development of the app by communicating usage statistics',
+        adPrivacyOptions: 'Ad privacy options',
       },
       license: {
         headline: 'Terms of a license',

@@ -125,6 +125,27 @@ const AWAITED: readonly {
     wrongShapes: [],
     timeoutMs: PLATFORM_TIMEOUTS_MS.interstitialPrepare,
   },
+  {
+    name: 'adPrivacy.optionsRequired',
+    install: (raw, answer) =>
+      (raw.adPrivacy = { optionsRequired: answer as never, showOptions: () => Promise.resolve() }),
+    call: (p) => p.adPrivacy?.optionsRequired(),
+    good: true,
+    wrongShapes: [undefined, 'REQUIRED', 1, { required: true }],
+    timeoutMs: PLATFORM_TIMEOUTS_MS.adPrivacyRequired,
+  },
+  {
+    name: 'adPrivacy.showOptions',
+    install: (raw, answer) =>
+      (raw.adPrivacy = {
+        optionsRequired: () => Promise.resolve(true),
+        showOptions: answer as never,
+      }),
+    call: (p) => p.adPrivacy?.showOptions(),
+    good: undefined,
+    wrongShapes: [],
+    timeoutMs: PLATFORM_TIMEOUTS_MS.adPrivacyOptions,
+  },
 ];
 
 /** Settles `promise` as far as fake time allows, then reports how it ended. */
@@ -272,6 +293,8 @@ describe('service lookup', () => {
     expect(platform.toast).toBeUndefined();
     raw.screenshot = { save: 'not a function' } as never;
     expect(platform.screenshot).toBeUndefined();
+    raw.adPrivacy = { optionsRequired: () => Promise.resolve(true) } as never;
+    expect(platform.adPrivacy).toBeUndefined();
     Object.defineProperty(raw, 'share', {
       get() {
         throw new Error('getter broke');

@@ -9,6 +9,7 @@
 // Services are looked up on the underlying record at the moment of use, so a host that adds or
 // removes one later is seen, as before.
 import type {
+  AdPrivacy,
   AnalyticsTracker,
   Dialogs,
   InterstitialAds,
@@ -32,6 +33,9 @@ export const PLATFORM_TIMEOUTS_MS = {
   listPicker: 300_000,
   share: 300_000,
   interstitialPrepare: 60_000,
+  // The consent answer comes from the network; the phone's own wait for it is shorter.
+  adPrivacyRequired: 15_000,
+  adPrivacyOptions: 300_000,
 } as const;
 
 export class PlatformCallFailed extends Error {
@@ -46,6 +50,7 @@ type Check<T> = (answer: unknown) => answer is T;
 
 const anything = (_answer: unknown): _answer is unknown => true;
 const isString = (answer: unknown): answer is string => typeof answer === 'string';
+const isBoolean = (answer: unknown): answer is boolean => typeof answer === 'boolean';
 const isIndex = (answer: unknown): answer is number =>
   typeof answer === 'number' && Number.isInteger(answer);
 const isLanguage = (answer: unknown): answer is { value: string } =>
@@ -313,6 +318,29 @@ export function guardPlatform(raw: Platform, logger: Logger = console): Platform
             T.interstitialPrepare,
           ).then(() => undefined),
         show: () => fired('interstitial.show', () => service.show()),
+      }));
+    },
+
+    get adPrivacy() {
+      const privacy = member('adPrivacy');
+      if (!privacy || !method(privacy, 'optionsRequired') || !method(privacy, 'showOptions')) {
+        return undefined;
+      }
+      return wrapOnce(privacy, (service): AdPrivacy => ({
+        optionsRequired: () =>
+          awaited(
+            'adPrivacy.optionsRequired',
+            () => service.optionsRequired(),
+            isBoolean,
+            T.adPrivacyRequired,
+          ),
+        showOptions: () =>
+          awaited(
+            'adPrivacy.showOptions',
+            () => service.showOptions(),
+            anything,
+            T.adPrivacyOptions,
+          ).then(() => undefined),
       }));
     },
 

@@ -65,6 +65,15 @@ export interface InterstitialAds {
   show(): void;
 }
 
+/** The ad network's privacy choices, where its consent rules apply (the phone app's ads). */
+export interface AdPrivacy {
+  /** Resolves, once the consent answer is in, with whether the user must be offered the privacy
+   * options; false where the answer failed. */
+  optionsRequired(): Promise<boolean>;
+  /** Opens the ad network's privacy options form; resolves when the user closes it. */
+  showOptions(): Promise<void>;
+}
+
 export interface AnalyticsTracker {
   startTrackerWithId(propertyId: string): void;
   trackView(view: string): void;
@@ -113,6 +122,7 @@ export interface Platform {
   /** Shows a fragment (a design's link) in the address bar in place of the current one. */
   showLink?(hash: string): void;
   readonly interstitial?: InterstitialAds;
+  readonly adPrivacy?: AdPrivacy;
   readonly analytics?: AnalyticsTracker;
   readonly keyValueStore?: KeyValueStore;
 }

@@ -207,6 +207,9 @@ export function createAppController(deps: AppControllerDeps): AppController {
     config: deps.config,
     route: (name) => route(name),
     startTutorial: () => controller.firstInit(),
+    afterAdPrivacyOptions: () => {
+      if (!gs.adReady) controller.prepareAd();
+    },
     logger,
   });
   let runningTutorial: TutorialOverlayControl | undefined;

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CounterKey, FlagKey } from '../persistence/storage.counter';
 import type { Platform } from '../platform/platform';
 import { createInfoPage } from './info-page';
 
 const PAGE = `
   <p id="app-version">?</p>
-  <input type="checkbox" id="analytics-opt" />
+  <p id="analytics-checkbox"><input type="checkbox" id="analytics-opt" /></p>
   <span id="sum-startups"></span><span id="sum-runtimes"></span>
   <span id="sum-runtimes-foreground"></span><span id="sum-runtimes-background"></span>
   <span id="sum-drawn-squares"></span><span id="sum-drawn-triangles"></span>
@@ -46,6 +46,7 @@ function rig(
     config: CONFIG,
     route: (name) => steps.push(name),
     startTutorial: () => steps.push('tutorial'),
+    afterAdPrivacyOptions: () => steps.push('after privacy options'),
     logger: { warn: () => steps.push('warn') },
   });
   page.bindInfoPageControls();
@@ -182,5 +183,81 @@ describe('link entries', () => {
     tap('follow-twitter');
     await flush();
     expect(steps).toEqual(['open https://social.example/norvel']);
+  });
+});
+
+describe('ad privacy options', () => {
+  function withPrivacy(
+    steps: string[],
+    required: () => Promise<boolean>,
+    closed: () => Promise<void> = () => Promise.resolve(),
+  ): Platform {
+    return {
+      adPrivacy: {
+        optionsRequired: () => {
+          steps.push('asked');
+          return required();
+        },
+        showOptions: () => {
+          steps.push('privacy options form');
+          return closed();
+        },
+      },
+    };
+  }
+
+  /** Until the requirement has been asked for and its answer handled. */
+  async function answered(steps: string[]): Promise<void> {
+    await vi.waitFor(() => expect(steps).toContain('asked'));
+    await flush();
+  }
+
+  it('offers the control below the analytics switch where required, and opens the form', async () => {
+    const steps: string[] = [];
+    rig(
+      withPrivacy(steps, () => Promise.resolve(true)),
+      {},
+      steps,
+    );
+    expect(document.getElementById('privacy-options')).toBeNull();
+    await answered(steps);
+    const control = document.getElementById('privacy-options');
+    expect(control?.tagName).toBe('BUTTON');
+    expect(control?.textContent).toBe('[info.dataprotection.adPrivacyOptions]');
+    expect(control?.parentElement?.previousElementSibling?.id).toBe('analytics-checkbox');
+    tap('privacy-options');
+    await flush();
+    expect(steps).toEqual(['asked', 'privacy options form', 'after privacy options']);
+  });
+
+  it('only warns when the form fails', async () => {
+    const steps: string[] = [];
+    const failing = () => Promise.reject(new Error('Form unavailable'));
+    rig(
+      withPrivacy(steps, () => Promise.resolve(true), failing),
+      {},
+      steps,
+    );
+    await answered(steps);
+    tap('privacy-options');
+    await flush();
+    expect(steps).toEqual(['asked', 'privacy options form', 'warn']);
+  });
+
+  it.each<[string, () => Promise<boolean>]>([
+    ['not required', () => Promise.resolve(false)],
+    ['an unknown requirement', () => Promise.reject(new Error('no answer'))],
+  ])('leaves the control out with %s', async (_case, required) => {
+    const steps: string[] = [];
+    rig(withPrivacy(steps, required), {}, steps);
+    await answered(steps);
+    expect(document.getElementById('privacy-options')).toBeNull();
+    expect(steps).toEqual(['asked']);
+  });
+
+  it('leaves the control out without an ad privacy service', async () => {
+    rig({});
+    await flush();
+    expect(document.getElementById('privacy-options')).toBeNull();
   });
 });

@@ -4,6 +4,7 @@
 import type { AppConfig } from '../config';
 import type { CounterKey, CounterStore } from '../persistence/storage.counter';
 import type { Platform } from '../platform/platform';
+import { offerAdPrivacyOptions } from './ad-privacy-control';
 
 /** Value element id, and the counter it shows. */
 const STATISTICS: readonly (readonly [string, CounterKey])[] = [
@@ -25,6 +26,8 @@ export interface InfoPageDeps {
   readonly config: Pick<AppConfig, 'supportMail' | 'storePage' | 'socialPage'>;
   readonly route: (name: 'toggle-info-page' | 'collapse-menu') => void;
   readonly startTutorial: () => void;
+  /** After the ad privacy options form has closed: the choice may now allow ads. */
+  readonly afterAdPrivacyOptions?: () => void;
   readonly logger: Pick<Console, 'warn'>;
 }
 
@@ -58,6 +61,18 @@ export function createInfoPage(deps: InfoPageDeps): InfoPage {
     if (!(box instanceof HTMLInputElement)) return;
     box.checked = storage.getBoolean('analytics-activated');
     box.addEventListener('change', () => storage.setBoolean('analytics-activated', box.checked));
+  }
+
+  function offerAdPrivacy(): void {
+    const privacy = platform.adPrivacy;
+    if (!privacy) return;
+    offerAdPrivacyOptions({
+      document,
+      privacy,
+      text,
+      afterOptions: deps.afterAdPrivacyOptions,
+      logger: deps.logger,
+    });
   }
 
   function reportImprovement(): void {
@@ -128,6 +143,7 @@ export function createInfoPage(deps: InfoPageDeps): InfoPage {
     bindInfoPageControls() {
       showVersion();
       bindAnalyticsSwitch();
+      offerAdPrivacy();
       for (const [id, action] of LINKS) byId(id)?.addEventListener('click', action);
     },
   };

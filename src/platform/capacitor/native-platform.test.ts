@@ -11,7 +11,14 @@ const plugins = vi.hoisted(() => ({
   Toast: { show: vi.fn() },
   EmailComposer: { open: vi.fn() },
   Media: { getAlbumsPath: vi.fn(), createAlbum: vi.fn(), savePhoto: vi.fn() },
-  AdMob: { initialize: vi.fn(), prepareInterstitial: vi.fn(), showInterstitial: vi.fn() },
+  AdMob: {
+    initialize: vi.fn(),
+    prepareInterstitial: vi.fn(),
+    showInterstitial: vi.fn(),
+    requestConsentInfo: vi.fn(),
+    showConsentForm: vi.fn(),
+    showPrivacyOptionsForm: vi.fn(),
+  },
   FirebaseAnalytics: { setEnabled: vi.fn(), setCurrentScreen: vi.fn(), logEvent: vi.fn() },
   Wallpaper: { setImage: vi.fn() },
 }));
@@ -231,6 +238,14 @@ describe('native platform: screenshot and wallpaper', () => {
 });
 
 describe('native platform: interstitial ads', () => {
+  const consentInfo = (canRequestAds: boolean, privacyOptions = 'NOT_REQUIRED') => ({
+    status: canRequestAds ? 'OBTAINED' : 'REQUIRED',
+    isConsentFormAvailable: false,
+    canRequestAds,
+    privacyOptionsRequirementStatus: privacyOptions,
+  });
+  beforeEach(() => plugins.AdMob.requestConsentInfo.mockResolvedValue(consentInfo(true)));
+
   it('starts the ads SDK once and prepares with the prefixed unit id and the test option', async () => {
     const ads = create().interstitial;
     ads?.setOptions({ isTesting: false });
@@ -258,10 +273,47 @@ describe('native platform: interstitial ads', () => {
   });
 
   it('only warns when showing fails', async () => {
-    plugins.AdMob.showInterstitial.mockRejectedValue(new Error('No ad loaded'));
-    create().interstitial?.show();
+    plugins.AdMob.showInterstitial.mockRejectedValue(new Error('Ad expired'));
+    const ads = create().interstitial;
+    await ads?.prepare({ adId: '1/2', autoShow: false });
+    ads?.show();
     await flush();
     expect(logger.warn).toHaveBeenCalledWith('Interstitial not shown:', expect.any(Error));
+  });
+
+  it('asks for consent before the SDK starts, and requests nothing while ads may not be requested', async () => {
+    plugins.AdMob.requestConsentInfo.mockResolvedValueOnce(consentInfo(false));
+    const ads = create().interstitial;
+    await expect(ads?.prepare({ adId: '1/2', autoShow: true })).rejects.toThrow('consent');
+    ads?.show();
+    await flush();
+    expect(plugins.AdMob.initialize).not.toHaveBeenCalled();
+    expect(plugins.AdMob.prepareInterstitial).not.toHaveBeenCalled();
+    expect(plugins.AdMob.showInterstitial).not.toHaveBeenCalled();
+
+    // A later answer allows ads: the next preparation asks again and requests one.
+    await ads?.prepare({ adId: '1/2', autoShow: false });
+    const order = (mock: { mock: { invocationCallOrder: number[] } }) =>
+      mock.mock.invocationCallOrder.at(-1) ?? 0;
+    expect(order(plugins.AdMob.requestConsentInfo)).toBeLessThan(order(plugins.AdMob.initialize));
+    expect(order(plugins.AdMob.initialize)).toBeLessThan(order(plugins.AdMob.prepareInterstitial));
+  });
+
+  it('shows each prepared ad once, and none before one is prepared', async () => {
+    const ads = create().interstitial;
+    ads?.show();
+    await ads?.prepare({ adId: '1/2', autoShow: false });
+    ads?.show();
+    ads?.show();
+    expect(plugins.AdMob.showInterstitial).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers the privacy options where the consent answer requires them', async () => {
+    plugins.AdMob.requestConsentInfo.mockResolvedValue(consentInfo(true, 'REQUIRED'));
+    const privacy = create().adPrivacy;
+    expect(await privacy?.optionsRequired()).toBe(true);
+    await privacy?.showOptions();
+    expect(plugins.AdMob.showPrivacyOptionsForm).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -11,7 +11,7 @@ import { EmailComposer } from 'capacitor-email-composer';
 import { createBrowserPlatform, type BrowserPlatformOptions } from '../browser';
 import { createListPicker } from '../list-picker';
 import type { Platform } from '../platform';
-import { createNativeInterstitial } from './native-ads';
+import { createNativeAds } from './native-ads';
 import { createNativeAnalytics } from './native-analytics';
 import { createNativeScreenshot, type RenderScreen } from './native-screenshot';
 import { Wallpaper } from './wallpaper-plugin';
@@ -151,7 +151,7 @@ export function createNativePlatform(win: Window, options: NativePlatformOptions
       );
     },
 
-    interstitial: createNativeInterstitial(logger),
+    ...createNativeAds(logger),
     analytics: createNativeAnalytics(logger),
     keyValueStore: browser.keyValueStore,
     showLink: (hash) => browser.showLink?.(hash),
