@@ -51,6 +51,8 @@ interface PageTimings {
   /** The page parsed: the renderer started, the document loaded and read. */
   parsed: number;
   scriptDone: number;
+  /** The start-up sequence began: the language's texts were there. */
+  readyAt: number;
   buildCalledAt: number;
   clickAt: number;
   areas: Record<string, AreaTiming>;
@@ -64,6 +66,7 @@ function instrument(): void {
   const timings: PageTimings = {
     parsed: 0,
     scriptDone: 0,
+    readyAt: 0,
     buildCalledAt: 0,
     clickAt: 0,
     areas: {},
@@ -77,12 +80,24 @@ function instrument(): void {
     ) as PerformanceNavigationTiming[];
     timings.parsed = navigation?.domInteractive ?? 0;
     const controller = window.appController;
+    // The start-up sequence waits for the language's texts, so the areas come later.
+    const onDeviceReady = controller.onDeviceReady;
+    controller.onDeviceReady = () => {
+      timings.readyAt = now();
+      onDeviceReady();
+    };
     const buildWallpaper = controller.buildWallpaper;
     controller.buildWallpaper = () => {
       timings.buildCalledAt = now();
+      instrumentAreas();
       buildWallpaper();
     };
-    for (const area of controller.gs.areas) {
+  });
+  let instrumented = false;
+  function instrumentAreas(): void {
+    if (instrumented) return;
+    instrumented = true;
+    for (const area of window.appController.gs.areas) {
       const setUp = area.setUpForDrawing.bind(area);
       const drawBlocks = area.drawBlocks.bind(area);
       let setUpEnd = 0;
@@ -101,7 +116,7 @@ function instrument(): void {
         entry.drawnAt = now();
       };
     }
-  });
+  }
   document.addEventListener(
     'click',
     () => {
@@ -253,7 +268,8 @@ async function measureStart(
     parts: {
       'page load': t.parsed,
       script: t.scriptDone - t.parsed,
-      'timer lateness': t.buildCalledAt - t.scriptDone - 100,
+      texts: t.readyAt - t.scriptDone,
+      'timer lateness': t.buildCalledAt - t.readyAt - 100,
       'grid set-up': background.setup + foreground.setup,
       walk: background.walk + foreground.walk,
       painting: background.paint + foreground.paint,
