@@ -179,25 +179,37 @@ for (const language of ['en', 'de'] as const) {
   });
 }
 
-test('a share from the highlighted share button shoots without overlay and branding, then restores both', async ({
-  page,
-}) => {
-  await installFakePlatform(page, { listPickerAnswer: 'share' });
-  await openApp(page);
-  await walkSteps(page, TEXTS.en, 7);
-  await waitForStep(page, 7, TEXTS.en.slides[7]);
-  await tapCentre(page, page.locator('#share-wallpaper'));
-  await expect.poll(async () => (await platformCalls(page, 'share')).length).toBe(1);
-  expect(await screenshotScenes(page)).toEqual([
-    {
-      hidden: { 'share-wallpaper': true, 'info-link': true, menu: true, branding: true },
-      tutorialOverlay: 'hidden',
-    },
-  ]);
-  await expect(page.locator('#branding')).not.toHaveClass(/hidden/);
-  await expect(page.locator('.driver-overlay')).toBeVisible();
-  await expect(popover(page)).toBeVisible();
-  await expect(page.locator('.driver-popover-description')).toContainText(TEXTS.en.slides[7]);
+// The tutorial shows the branding line: an export takes it as its choice says, not as it stands.
+test.describe('an export from the highlighted share button', () => {
+  const CHOICES = [
+    { answer: 'share', service: 'share', branded: true },
+    { answer: 'save', service: 'screenshot.save', branded: false },
+    { answer: 'set', service: 'wallpaper.setImage', branded: false },
+  ] as const;
+
+  for (const { answer, service, branded } of CHOICES) {
+    test(`"${answer}" shoots ${branded ? 'with' : 'without'} the branding line and no overlay, then restores both`, async ({
+      page,
+    }) => {
+      await installFakePlatform(page, { listPickerAnswer: answer });
+      await openApp(page);
+      await walkSteps(page, TEXTS.en, 7);
+      await waitForStep(page, 7, TEXTS.en.slides[7]);
+      await tapCentre(page, page.locator('#share-wallpaper'));
+      await expect.poll(async () => (await platformCalls(page, service)).length).toBe(1);
+      expect(await screenshotScenes(page)).toEqual([
+        {
+          hidden: { 'share-wallpaper': true, 'info-link': true, menu: true, branding: !branded },
+          tutorialOverlay: 'hidden',
+        },
+      ]);
+      await expect(page.locator('#branding')).not.toHaveClass(/hidden/);
+      expect(await page.evaluate(() => window.appController.gs.branding)).toBe(true);
+      await expect(page.locator('.driver-overlay')).toBeVisible();
+      await expect(popover(page)).toBeVisible();
+      await expect(page.locator('.driver-popover-description')).toContainText(TEXTS.en.slides[7]);
+    });
+  }
 });
 
 test('Skip on step 1 ends the run and hides the branding line; a restart runs none', async ({
