@@ -5,6 +5,7 @@ import { appColors } from './src/assets/app-icon.ts';
 import { appIconFiles } from './scripts/app-icons.ts';
 import { appIconsPlugin } from './scripts/vite-plugin-app-icons.ts';
 import { outlinesPlugin } from './scripts/vite-plugin-outlines.ts';
+import { previewPort } from './scripts/preview-port.ts';
 
 const { version } = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
@@ -20,6 +21,8 @@ export default defineConfig({
   // The phone app's oldest web view (see capacitor.config.ts) and the desktop browsers of the same
   // years: syntax past either is rewritten.
   build: { target: ['es2022', 'chrome104'] },
+  // `npm start`: 4173 or the next free port, or the port PORT names.
+  preview: previewPort(process.env.PORT),
   plugins: [
     outlinesPlugin(),
     appIconsPlugin(),

@@ -101,9 +101,9 @@ function instrument(): void {
       const setUp = area.setUpForDrawing.bind(area);
       const drawBlocks = area.drawBlocks.bind(area);
       let setUpEnd = 0;
-      area.setUpForDrawing = () => {
+      area.setUpForDrawing = (settings) => {
         const started = now();
-        setUp();
+        setUp(settings);
         setUpEnd = now();
         timings.areas[area.id] = { setup: setUpEnd - started, walk: 0, paint: 0, drawnAt: 0 };
       };

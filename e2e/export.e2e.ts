@@ -143,16 +143,23 @@ test.describe('phone export', () => {
     });
   }
 
-  test('a share while the branding line is shown hides it for the shot and shows it again', async ({
-    page,
-  }) => {
-    await startPhone(page, { listPickerAnswer: 'share' });
-    await page.evaluate(() => window.appController.route('toggle-branding'));
-    await tapShare(page);
-    await waitForCalls(page, 'share');
-    expect((await screenshotScenes(page))[0]?.hidden.branding).toBe(true);
-    await expect(page.locator('#branding')).not.toHaveClass(/hidden/);
-  });
+  // The line shown already (as the tutorial shows it): the picture still has it as the choice says.
+  for (const [answer, service, branded] of [
+    ['share', 'share', true],
+    ['save', 'screenshot.save', false],
+    ['set', 'wallpaper.setImage', false],
+  ] as const) {
+    test(`"${answer}" while the branding line is shown shoots ${branded ? 'with' : 'without'} it and leaves it shown`, async ({
+      page,
+    }) => {
+      await startPhone(page, { listPickerAnswer: answer });
+      await page.evaluate(() => window.appController.route('toggle-branding'));
+      await tapShare(page);
+      await waitForCalls(page, service);
+      expect((await screenshotScenes(page))[0]?.hidden.branding).toBe(!branded);
+      await expect(page.locator('#branding')).not.toHaveClass(/hidden/);
+    });
+  }
 
   test('the first export introduces the ads in an alert instead of the notice', async ({
     page,

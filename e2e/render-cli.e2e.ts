@@ -177,6 +177,38 @@ test.describe('headless renderer', () => {
     expect(await readFile(existing, 'utf8')).toBe('mine');
   });
 
+  test('makes a missing output folder, and names one it cannot make in one line', async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'norvel-render-'));
+    const deep = join(folder, 'new', 'deeper');
+    await renderWithCli(['-o', join(deep, 'w.png'), '--width', '90', '--height', '160']);
+    expect((await decodePng(await readFile(join(deep, 'w.png')))).width).toBe(90);
+    await renderWithCli(['--count', '2', '--seed', '3', '-o', join(folder, 'batch', 'b.svg')]);
+    expect((await readdir(join(folder, 'batch'))).sort()).toEqual(['b-3.svg', 'b-4.svg']);
+
+    // A file stands where a folder would have to be.
+    await writeFile(join(folder, 'plain'), 'mine');
+    const blocked = join(folder, 'plain', 'sub');
+    const { code, stderr } = await failWithCli(['-o', join(blocked, 'w.png')]);
+    expect(code).toBe(1);
+    expect(stderr).toBe(
+      `render: cannot make the folder ${blocked}: ${join(folder, 'plain')} is a file\n`,
+    );
+    expect(await readFile(join(folder, 'plain'), 'utf8')).toBe('mine');
+  });
+
+  test('a negative number after its option gets the same line as one joined by "="', async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'norvel-render-'));
+    const out = ['-o', join(folder, 'x.png')];
+    const spaced = await failWithCli(['--width', '-5', ...out]);
+    const joined = await failWithCli(['--width=-5', ...out]);
+    expect(spaced).toEqual({
+      code: 2,
+      stderr: 'render: --width must be a whole number from 1 to 16384, not "-5"\n',
+    });
+    expect(joined).toEqual(spaced);
+    expect(await readdir(folder)).toEqual([]);
+  });
+
   test('refuses before any work what it cannot draw right, in one line and at once', async () => {
     const folder = await mkdtemp(join(tmpdir(), 'norvel-render-'));
     const fifo = join(folder, 'pipe.json');

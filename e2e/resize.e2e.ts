@@ -74,7 +74,8 @@ test('redraws both areas to the new size 250 ms after the last resize, quietly',
     [2000, 2880],
     [2000, 2000],
   ]);
-  expect(after.redraws).toBe(start.redraws + 2);
+  // Drawn anew, but no generation: the build buttons' advice is not touched.
+  expect(after.redraws).toBe(start.redraws);
   expect(after.counters).toEqual(start.counters);
   expect((await platformCalls(page, 'toast.show')).length).toBe(toastsBefore);
   await expect(page.locator('#loadingScreen')).not.toHaveClass(/show/);

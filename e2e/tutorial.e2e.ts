@@ -117,14 +117,21 @@ async function nextButton(page: Page): Promise<Locator> {
   return popover(page).locator('.myNext');
 }
 
-/** Takes steps 1 to `count` as the user would, checking each step and what its tap did. */
-async function walkSteps(page: Page, texts: (typeof TEXTS)['en' | 'de'], count: number) {
+/** Takes steps 1 to `count` as the user would, checking each step and what its tap did, and
+ * `atStep` on each step once it is shown. */
+async function walkSteps(
+  page: Page,
+  texts: (typeof TEXTS)['en' | 'de'],
+  count: number,
+  atStep?: (index: number) => Promise<void>,
+) {
   await waitForStep(page, 0, texts.slides[0]);
   await expect(page.locator('#branding')).not.toHaveClass(/hidden/);
   await expect(popover(page).locator('.mySkip')).toHaveText(texts.skip);
 
   for (let index = 0; index < count; index++) {
     if (index > 0) await waitForStep(page, index, texts.slides[index]!);
+    await atStep?.(index);
     const caption = texts.next[index];
     if (index > 0) await expect(popover(page).locator('.mySkip')).toHaveCount(0);
     if (caption) {
@@ -172,25 +179,37 @@ for (const language of ['en', 'de'] as const) {
   });
 }
 
-test('a share from the highlighted share button shoots without overlay and branding, then restores both', async ({
-  page,
-}) => {
-  await installFakePlatform(page, { listPickerAnswer: 'share' });
-  await openApp(page);
-  await walkSteps(page, TEXTS.en, 7);
-  await waitForStep(page, 7, TEXTS.en.slides[7]);
-  await tapCentre(page, page.locator('#share-wallpaper'));
-  await expect.poll(async () => (await platformCalls(page, 'share')).length).toBe(1);
-  expect(await screenshotScenes(page)).toEqual([
-    {
-      hidden: { 'share-wallpaper': true, 'info-link': true, menu: true, branding: true },
-      tutorialOverlay: 'hidden',
-    },
-  ]);
-  await expect(page.locator('#branding')).not.toHaveClass(/hidden/);
-  await expect(page.locator('.driver-overlay')).toBeVisible();
-  await expect(popover(page)).toBeVisible();
-  await expect(page.locator('.driver-popover-description')).toContainText(TEXTS.en.slides[7]);
+// The tutorial shows the branding line: an export takes it as its choice says, not as it stands.
+test.describe('an export from the highlighted share button', () => {
+  const CHOICES = [
+    { answer: 'share', service: 'share', branded: true },
+    { answer: 'save', service: 'screenshot.save', branded: false },
+    { answer: 'set', service: 'wallpaper.setImage', branded: false },
+  ] as const;
+
+  for (const { answer, service, branded } of CHOICES) {
+    test(`"${answer}" shoots ${branded ? 'with' : 'without'} the branding line and no overlay, then restores both`, async ({
+      page,
+    }) => {
+      await installFakePlatform(page, { listPickerAnswer: answer });
+      await openApp(page);
+      await walkSteps(page, TEXTS.en, 7);
+      await waitForStep(page, 7, TEXTS.en.slides[7]);
+      await tapCentre(page, page.locator('#share-wallpaper'));
+      await expect.poll(async () => (await platformCalls(page, service)).length).toBe(1);
+      expect(await screenshotScenes(page)).toEqual([
+        {
+          hidden: { 'share-wallpaper': true, 'info-link': true, menu: true, branding: !branded },
+          tutorialOverlay: 'hidden',
+        },
+      ]);
+      await expect(page.locator('#branding')).not.toHaveClass(/hidden/);
+      expect(await page.evaluate(() => window.appController.gs.branding)).toBe(true);
+      await expect(page.locator('.driver-overlay')).toBeVisible();
+      await expect(popover(page)).toBeVisible();
+      await expect(page.locator('.driver-popover-description')).toContainText(TEXTS.en.slides[7]);
+    });
+  }
 });
 
 test('Skip on step 1 ends the run and hides the branding line; a restart runs none', async ({
@@ -314,4 +333,68 @@ test('view mode hides the tutorial overlay for a screenshot and restores it', as
   expect(await visibility()).toEqual(['hidden', 'hidden']);
   await page.evaluate(() => window.appController.route('toggle-view-mode'));
   expect(await visibility()).toEqual(['visible', 'visible']);
+});
+
+// The app itself never scrolls: bringing a target into view is the scrolling pages' business.
+test.describe('the tutorial keeps the app in place', () => {
+  const SIZES = [
+    { name: 'phone', width: 412, height: 915 },
+    { name: 'desktop', width: 1280, height: 800 },
+  ] as const;
+
+  for (const size of SIZES) {
+    test(`every step, walked by taps, leaves the app and the document unscrolled (${size.name})`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: size.width, height: size.height });
+      await installFakePlatform(page);
+      // Any scroll of the app container or the document, however short-lived.
+      await page.addInitScript(() => {
+        const seen: string[] = [];
+        (window as unknown as { __appScrolls: string[] }).__appScrolls = seen;
+        document.addEventListener(
+          'scroll',
+          (event) => {
+            const target = event.target;
+            const element =
+              target === document ? document.scrollingElement : (target as Element | null);
+            if (!element) return;
+            if (element === document.scrollingElement || element.id === 'app') {
+              seen.push(
+                `${element.id || element.tagName}: ${element.scrollLeft},${element.scrollTop}`,
+              );
+            }
+          },
+          true,
+        );
+      });
+      await openApp(page);
+      const offsets = () =>
+        page.evaluate(() =>
+          [document.getElementById('app')!, document.documentElement, document.body].map(
+            (element) => [element.scrollLeft, element.scrollTop],
+          ),
+        );
+      const unscrolled = [
+        [0, 0],
+        [0, 0],
+        [0, 0],
+      ];
+      await walkSteps(page, TEXTS.en, TARGETS.length, async (index) => {
+        expect(await offsets(), `step ${index + 1}`).toEqual(unscrolled);
+        // The step's target is on the screen (the round buttons of the bar peek in at its edges).
+        const box = await page.locator(TARGETS[index]!).boundingBox();
+        expect(box, `step ${index + 1}`).not.toBeNull();
+        const [x, y] = [box!.x + box!.width / 2, box!.y + box!.height / 2];
+        expect(x >= 0 && x <= size.width && y >= 0 && y <= size.height, `step ${index + 1}`).toBe(
+          true,
+        );
+      });
+      await expect(page.locator('#INFO-OFFCANVAS')).not.toHaveClass(/hidden/);
+      expect(await offsets()).toEqual(unscrolled);
+      expect(
+        await page.evaluate(() => (window as unknown as { __appScrolls: string[] }).__appScrolls),
+      ).toEqual([]);
+    });
+  }
 });

@@ -11,6 +11,8 @@ import { SingleBar, Presets } from 'cli-progress';
 import { HELP, planRender, RenderUsageError, type RenderPlan } from '../src/cli/render-options';
 import {
   describeRenderError,
+  makeFolders,
+  RenderFolderError,
   removePendingFiles,
   renderToFile,
   temporaryPath,
@@ -150,6 +152,13 @@ async function main(): Promise<number> {
   if (plan === null) {
     process.stdout.write(HELP);
     return 0;
+  }
+  try {
+    makeFolders(plan.items.map((item) => item.path));
+  } catch (error) {
+    if (!(error instanceof RenderFolderError)) throw error;
+    console.error(`render: ${error.message}`);
+    return 1;
   }
   const progress = createProgress(plan);
   try {

@@ -1,6 +1,6 @@
 // One headless render: a design drawn at a size, encoded as PNG or written as SVG, timed by step.
 
-import { existsSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, statSync } from 'node:fs';
 import { link, rename, unlink, writeFile } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { PngFilter } from '@napi-rs/canvas';
@@ -146,6 +146,36 @@ export async function writeWhole(
   } finally {
     pending.delete(temporary);
     await writer.unlink(temporary).catch(() => undefined);
+  }
+}
+
+/** A folder for the pictures that cannot be made; the message names it. */
+export class RenderFolderError extends Error {}
+
+/** The nearest part of `folder` that exists and is no folder, if one is in the way. */
+function fileInTheWay(folder: string): string | undefined {
+  for (let part = folder; ; part = dirname(part)) {
+    let stats;
+    try {
+      stats = statSync(part, { throwIfNoEntry: false });
+    } catch {
+      // A file further up: "not a directory" here.
+    }
+    if (stats) return stats.isDirectory() ? undefined : part;
+    if (dirname(part) === part) return undefined;
+  }
+}
+
+/** Makes the folders the pictures go into, with any missing folders above them. */
+export function makeFolders(paths: readonly string[]): void {
+  for (const folder of new Set(paths.map((path) => dirname(path)))) {
+    try {
+      mkdirSync(folder, { recursive: true });
+    } catch (error) {
+      const file = fileInTheWay(folder);
+      const why = file === undefined ? describeRenderError(error) : `${file} is a file`;
+      throw new RenderFolderError(`cannot make the folder ${folder}: ${why}`);
+    }
   }
 }
 

@@ -147,6 +147,26 @@ describe('planRender', () => {
     expect(() => planRender(args, never, LARGE)).toThrow(message);
   });
 
+  // A value that starts with a dash reads as an option of its own to the argument parser.
+  it.each([
+    ['--width', '-5', '--width must be a whole number from 1 to 16384, not "-5"'],
+    ['--height', '-1080', '--height must be a whole number from 1 to 16384, not "-1080"'],
+    ['--count', '-2', '--count must be a whole number from 1 to 100000, not "-2"'],
+    ['--seed', '-1', '--seed must be a whole number from 0 to 4294967295, not "-1"'],
+    ['--columns', '-3', '--columns must be a whole number from 1 to 2000, not "-3"'],
+    ['--pixel-ratio', '-.5', '--pixel-ratio must be a number from 0.25 to 8, not "-.5"'],
+  ])('refuses %s %s as it refuses the value joined by "="', (option, value, message) => {
+    for (const args of [[option, value], [`${option}=${value}`]]) {
+      expect(() => planRender(args, never, LARGE)).toThrow(RenderUsageError);
+      expect(() => planRender(args, never, LARGE)).toThrow(message);
+    }
+  });
+
+  it('still takes a dash after a flag or as a missing value for what it is', () => {
+    expect(() => planRender(['--width', '--height', '5'], never, LARGE)).toThrow(/ambiguous/);
+    expect(() => planRender(['--force', '-5'], never, LARGE)).toThrow(RenderUsageError);
+  });
+
   // Each layer is painted at twice the output size each way, and @napi-rs/canvas draws nothing on
   // a surface of 2^29 pixels or more: these sizes came out black.
   it.each([

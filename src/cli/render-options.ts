@@ -46,7 +46,8 @@ Size:
                          phone
 
 Output:
-  -o, --out <file>       the file to write (default wallpaper.png); .png or .svg picks the format
+  -o, --out <file>       the file to write (default wallpaper.png); .png or .svg picks the format;
+                         missing folders on its path are made
   --format <png|svg>     the format, whatever the file name says
   --force                replace files that exist (without it, an existing file is an error)
   --branding             draw the branding line, as shared images carry it
@@ -194,6 +195,28 @@ export function batchPath(out: string, seed: number): string {
   return `${out.slice(0, out.length - extension.length)}-${seed}${extension}`;
 }
 
+/**
+ * `--width -5` as `--width=-5`: the argument parser takes a value that starts with a dash for an
+ * option of its own and stops at "ambiguous", where the value's own message says what is wrong.
+ */
+function joinDashedNumbers(args: readonly string[]): string[] {
+  const joined: string[] = [];
+  for (let index = 0; index < args.length; index++) {
+    const arg = args[index]!;
+    const next = args[index + 1];
+    const name = arg.startsWith('--') ? arg.slice(2) : '';
+    const takesValue =
+      Object.hasOwn(OPTIONS, name) && OPTIONS[name as keyof typeof OPTIONS].type === 'string';
+    if (takesValue && next !== undefined && /^-\.?\d/.test(next)) {
+      joined.push(`${arg}=${next}`);
+      index += 1;
+    } else {
+      joined.push(arg);
+    }
+  }
+  return joined;
+}
+
 /** Parses the command line into the pictures to render; null when only the help is wanted. */
 export function planRender(
   args: readonly string[],
@@ -203,7 +226,7 @@ export function planRender(
   let values;
   try {
     ({ values } = parseArgs({
-      args: [...args],
+      args: joinDashedNumbers(args),
       options: OPTIONS,
       strict: true,
       allowPositionals: false,

@@ -531,19 +531,28 @@ describe('the design on screen', () => {
     expect(edgesOf(copies[1]!)).toEqual(drawn);
   });
 
-  it('takes up the settings at the next generation, and at a redraw after a resize', () => {
+  it('takes up the settings at the next generation; a redraw after a resize keeps the design', () => {
     const seeds = [1, 2, 3, 4];
     const harness = setUp(undefined, () => seeds.shift() ?? 0);
     const [background, foreground] = drawnPair(harness);
+    const drawnBefore = recipeOf([background, foreground]).areas[0];
+    const edgesBefore = edgesOf(background);
 
     changeGenerationSettings(background);
+    harness.events.length = 0;
     background.redraw();
-    // A resize draws the current settings with the last seed.
+    // A resize draws the design on screen again, with its seed; the changes wait for a generation.
+    expect(recipeOf([background, foreground]).areas[0]).toEqual(drawnBefore);
+    expect(edgesOf(background)).toEqual(edgesBefore);
+    expect(background.blockArray[0]).toHaveLength(Number(drawnBefore!.columns));
+    expect(harness.events.filter((event) => event.name === 'redraw-initiated')).toEqual([]);
+    background.draw();
+    harness.runPendingDrawings();
     expect(recipeOf([background, foreground]).areas[0]).toMatchObject({
       columns: 20,
       startingColors: ['#000000', '#FFEEDD'],
       geoShape: 'rectangle',
-      seed: 1,
+      seed: 3,
     });
 
     changeGenerationSettings(foreground);
@@ -556,7 +565,7 @@ describe('the design on screen', () => {
       numberOfRunners: 8,
       colorAlgo: 'colorByRow',
       geoShape: 'rectangle',
-      seed: 3,
+      seed: 4,
     });
   });
 

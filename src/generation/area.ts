@@ -392,22 +392,22 @@ export class Area {
   }
 
   /**
-   * A new picture at the current screen size, at once: after the window changed its size. No
-   * loading overlay, no notice, and nothing counted, as the user asked for no generation.
+   * The picture on screen again at the current screen size, at once: after the window changed its
+   * size. The settings it was drawn with and its seed make the same design; a setting changed since
+   * stays pending for the next generation. No loading overlay, no notice, nothing counted and no
+   * "redraw-initiated", as the user asked for no generation.
    */
   redraw(): void {
-    // The last generation's seed: the same design, walked on the grid the new size lays out.
     this.seed ??= requireEnvironment().newSeed();
-    this.#layOutAndColour(this.seed);
+    this.#layOutAndColour(this.seed, this.drawnWith ?? this.#currentSettings());
     this.drawBlocks(this.blockArray);
-    requireEnvironment().bus.emit('redraw-initiated', { area: this.id });
   }
 
   #generate(): void {
     const env = requireEnvironment();
     this.seed = this.#nextSeed ?? env.newSeed();
     this.#nextSeed = undefined;
-    this.#layOutAndColour(this.seed);
+    this.#layOutAndColour(this.seed, this.#currentSettings());
     this.parentApplication.guiHelper.hideLoading(this.id);
     this.drawBlocks(this.blockArray);
     const painted = countPainted(this.geoShape, this.blockCount);
@@ -415,10 +415,9 @@ export class Area {
     env.bus.emit('redraw-initiated', { area: this.id });
   }
 
-  #layOutAndColour(seed: number): void {
-    const env = requireEnvironment();
-    // A copy: the base-colour list is edited in place.
-    this.drawnWith = Object.freeze({
+  /** The generation settings as they stand; a copy, as the base-colour list is edited in place. */
+  #currentSettings(): GenerationSettings {
+    return Object.freeze({
       columns: this.columns,
       startingColors: Object.freeze([...this.startingColors]),
       colorDiff: this.colorDiff,
@@ -426,23 +425,30 @@ export class Area {
       colorAlgo: this.colorAlgo,
       geoShape: this.geoShape,
     });
-    this.setUpForDrawing();
+  }
+
+  #layOutAndColour(seed: number, settings: GenerationSettings): void {
+    const env = requireEnvironment();
+    this.drawnWith = settings;
+    this.setUpForDrawing(settings);
     if (this.blockCount === 0) return;
     colorizeGrid(
       this.blockArray,
       {
-        startingColors: this.startingColors,
-        colorDiff: Number(this.colorDiff),
-        colorAlgo: this.colorAlgo,
-        geoShape: this.geoShape,
-        numberOfRunners: Number(this.numberOfRunners),
+        startingColors: settings.startingColors,
+        colorDiff: Number(settings.colorDiff),
+        colorAlgo: settings.colorAlgo,
+        geoShape: settings.geoShape,
+        numberOfRunners: Number(settings.numberOfRunners),
       },
       randomFromSeed(env, seed),
     );
   }
 
-  /** Sizes the surface from the screen, clears it and lays out a fresh grid. */
-  setUpForDrawing(): void {
+  /** Sizes the surface from the screen, clears it and lays out a fresh grid for `settings`. */
+  setUpForDrawing(
+    settings: Pick<GenerationSettings, 'columns' | 'geoShape'> = this.#currentSettings(),
+  ): void {
     const env = requireEnvironment();
     const surface = sizeSurface(this.type, env.measureScreen());
     if (surface.containerSide !== null && this.container) {
@@ -459,12 +465,12 @@ export class Area {
     const layout = layoutGrid(
       surface.requestedWidth,
       surface.requestedHeight,
-      Number(this.columns),
+      Number(settings.columns),
     );
     this.blockSize = layout.blockSize;
     this.rows = layout.rows;
     this.blockCount = layout.blockCount;
-    this.blockArray = createBlockArray(layout.rows, layout.columns, this.geoShape);
+    this.blockArray = createBlockArray(layout.rows, layout.columns, settings.geoShape);
     if (areaStatics.debug) env.logger.log(formatGridDebugLine(this.id, layout));
   }
 
@@ -480,13 +486,19 @@ export class Area {
     return findNearestColorizedBlocks(this.blockArray, block);
   }
 
+  /** The kind the grid was laid out for, which a pending change of the setting does not alter. */
+  #drawnGeoShape(): string {
+    return this.drawnWith?.geoShape ?? this.geoShape;
+  }
+
   drawBlocks(blockArray: readonly (readonly Block[])[]): void {
     if (this.canvas.context)
-      drawBlocks(this.canvas.context, blockArray, this.blockSize, this.geoShape);
+      drawBlocks(this.canvas.context, blockArray, this.blockSize, this.#drawnGeoShape());
   }
 
   drawBlock(block: Block): void {
-    if (this.canvas.context) drawBlock(this.canvas.context, block, this.blockSize, this.geoShape);
+    if (this.canvas.context)
+      drawBlock(this.canvas.context, block, this.blockSize, this.#drawnGeoShape());
   }
 
   /** New random base colours, columns, kind (and outline), then a generation and a fresh page. */

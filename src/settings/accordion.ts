@@ -41,9 +41,29 @@ function titleText(entry: Element): string {
   return titleOf(entry)?.lastElementChild?.textContent?.trim() ?? '';
 }
 
-/** Ends of transitions on the element or inside it arrive here too, as they bubble. */
-function onNextTransitionEnd(element: Element, action: () => void): void {
-  element.addEventListener('transitionend', action, { once: true });
+// A fade that never runs (its page not shown, an opacity already reached) reports no end: the
+// wait gives up a little after the fade's 0.3 s.
+const FADE_WAIT_MS = 400;
+
+/**
+ * Runs `action` once the entry's own content has faded in or out. Only that fade counts: a chip's
+ * or an icon's transition inside the entry ends at its own time and says nothing about the fade.
+ */
+function afterFade(entry: HTMLElement, action: () => void): void {
+  const content = contentOf(entry);
+  let done = false;
+  const finish = (): void => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    content?.removeEventListener('transitionend', onEnd);
+    action();
+  };
+  const onEnd = (event: TransitionEvent): void => {
+    if (event.target === content && event.propertyName === 'opacity') finish();
+  };
+  content?.addEventListener('transitionend', onEnd);
+  const timer = setTimeout(finish, FADE_WAIT_MS);
 }
 
 function bindCollapseAccordion(container: HTMLElement, bus: EventBus): void {
@@ -76,6 +96,10 @@ export class Accordion {
   nextIsClicked = false;
   fillerHeight = 0;
   readonly #env: AccordionEnvironment;
+  /** The offset the page was last sent to: the filler keeps room for it while the page gets there. */
+  #aim = 0;
+  /** Counts the scrolls asked for; a wait whose turn has passed scrolls nowhere. */
+  #turn = 0;
 
   constructor(container: HTMLElement, baseColor: string | undefined, env: AccordionEnvironment) {
     this.container = container;
@@ -97,6 +121,16 @@ export class Accordion {
 
     for (const entry of entries) this.#bindEntry(entry);
     bindCollapseAccordion(container, env.bus);
+    // The entries below an opened or closed one have moved: the filler's room changes with them.
+    const onShifted = (event: TransitionEvent): void => {
+      if (!this.filler.isConnected) {
+        container.removeEventListener('transitionend', onShifted);
+        return;
+      }
+      const target = event.target;
+      if (target instanceof HTMLElement && target.parentElement === container) this.resizeFiller();
+    };
+    container.addEventListener('transitionend', onShifted);
   }
 
   #colorEntries(entries: readonly HTMLElement[], baseColor: string): void {
@@ -116,7 +150,11 @@ export class Accordion {
     });
   }
 
-  /** Fills the container from the filler's top (in the scrolled content) to its bottom, never below 0. */
+  /**
+   * Sizes the filler so that the page can scroll as far as it is now, or as far as it was last sent
+   * (whichever is further), and no further: at rest, with nothing open, it fills the page from the
+   * last entry to its bottom. An entry low on a short page can so still be brought to the top.
+   */
   resizeFiller(): void {
     const { container, filler } = this;
     const fillerTop =
@@ -124,12 +162,25 @@ export class Accordion {
       container.getBoundingClientRect().top -
       container.clientTop +
       container.scrollTop;
-    this.fillerHeight = Math.max(0, container.clientHeight - fillerTop);
+    const reach = Math.max(container.scrollTop, this.#aim);
+    this.fillerHeight = Math.max(0, reach + container.clientHeight - fillerTop);
     filler.style.height = `${this.fillerHeight}px`;
   }
 
   #scrollAndResize(target: number): void {
+    this.#aim = Math.max(0, target);
+    this.resizeFiller();
     animateScrollTop(this.container, target, () => this.resizeFiller());
+  }
+
+  /** The entry's top within the scrolled content. */
+  #offsetOf(entry: HTMLElement): number {
+    return (
+      entry.getBoundingClientRect().top -
+      this.container.getBoundingClientRect().top -
+      this.container.clientTop +
+      this.container.scrollTop
+    );
   }
 
   #laterEntries(entry: HTMLElement): HTMLElement[] {
@@ -147,9 +198,10 @@ export class Accordion {
     entry.addEventListener('collapse', () => this.#collapse(entry));
     const content = contentOf(entry);
     if (content) {
-      // Swatches added to or removed from an open entry change its height: measure it again.
+      // Swatches added to or removed from an open entry change its height: measure it again. The
+      // page stays where the user has it: the tap came from inside the entry, which is in view.
       new MutationObserver(() => {
-        if (entry.classList.contains('expanded')) entry.dispatchEvent(new Event('expand'));
+        if (entry.classList.contains('expanded')) this.#shiftLaterEntries(entry);
       }).observe(content, { childList: true, subtree: true, characterData: true });
     }
   }
@@ -175,26 +227,36 @@ export class Accordion {
     // The content was not laid out a moment ago; without a style pass its fade would be skipped.
     if (content) void getComputedStyle(content).opacity;
     entry.classList.add('expanded');
-    const height = content?.offsetHeight ?? 0;
+    this.#shiftLaterEntries(entry);
+    // One scroll per opening, to this entry's title; a later opening or closing takes its turn.
+    const turn = ++this.#turn;
+    afterFade(entry, () => {
+      if (turn === this.#turn && entry.classList.contains('expanded')) {
+        this.#scrollAndResize(this.#offsetOf(entry));
+      }
+    });
+  }
+
+  /** Moves the entries below an open entry down by its content's height. */
+  #shiftLaterEntries(entry: HTMLElement): void {
+    const height = contentOf(entry)?.offsetHeight ?? 0;
     for (const later of this.#laterEntries(entry)) {
       later.style.transform = `translateY(${height}px)`;
-      onNextTransitionEnd(later, () => this.resizeFiller());
     }
-    onNextTransitionEnd(entry, () => {
-      const top =
-        entry.getBoundingClientRect().top -
-        this.container.getBoundingClientRect().top -
-        this.container.clientTop;
-      this.#scrollAndResize(this.container.scrollTop + top);
-    });
   }
 
   #collapse(entry: HTMLElement): void {
     entry.classList.remove('expanded');
     for (const later of this.#laterEntries(entry)) later.style.transform = '';
-    if (this.nextIsClicked) this.nextIsClicked = false;
-    else onNextTransitionEnd(entry, () => this.#scrollAndResize(0));
-    onNextTransitionEnd(entry, () => {
+    if (this.nextIsClicked) {
+      this.nextIsClicked = false;
+    } else {
+      const turn = ++this.#turn;
+      afterFade(entry, () => {
+        if (turn === this.#turn) this.#scrollAndResize(0);
+      });
+    }
+    afterFade(entry, () => {
       this.resizeFiller();
       // Reopened before its fade-out ended: that end is the opening's, and the content must stay.
       if (!entry.classList.contains('expanded')) entry.classList.add('content-hidden');

@@ -23,9 +23,17 @@ export interface ControlsDeps {
   readonly bus: EventBus;
 }
 
-/** Runs `then` at the next animation end on the element itself (the press animation). */
-function afterAnimationEnd(element: Element, then: () => void): void {
-  element.addEventListener('animationend', then, { once: true });
+/**
+ * Runs `then` when the element's own press animation ends. Another animation's end (a child's, or
+ * a pulse's) is none of its business, and taking it would act too early or leave a wait behind.
+ */
+function afterAnimationEnd(element: HTMLElement, then: () => void): void {
+  const onEnd = (event: AnimationEvent): void => {
+    if (event.target !== element || event.animationName !== 'clicked') return;
+    element.removeEventListener('animationend', onEnd);
+    then();
+  };
+  element.addEventListener('animationend', onEnd);
 }
 
 /** Binds a button's tap: no default action, no bubbling into the header half it sits in. */

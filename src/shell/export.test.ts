@@ -31,6 +31,8 @@ interface Services {
   share?: 'ok' | 'fail' | false;
   toast?: boolean;
   store?: KeyValueStore;
+  /** Whether the branding line shows when the export starts. */
+  branding?: boolean;
 }
 
 /** One exporter whose services, routes, notices and alerts all write into `steps`, in call order. */
@@ -89,8 +91,9 @@ function rig(services: Services = {}, areas: object[] = []) {
               : Promise.reject(services.saveImage);
           },
   };
+  const gs = { areas, branding: services.branding ?? false };
   const deps: ExportDeps = {
-    gs: { areas },
+    gs,
     platform,
     text: (path) => TEXTS[path] ?? `<${path}>`,
     analytics: { trackEvent: (category, action) => steps.push(`event ${category}/${action}`) },
@@ -98,12 +101,15 @@ function rig(services: Services = {}, areas: object[] = []) {
       showAdAfterAction: (action, extra) => steps.push(`ad ${action} ${extra ?? '-'}`),
       showToast: (message) => steps.push(`toast ${message}`),
     },
-    route: (name) => steps.push(name),
+    route: (name) => {
+      if (name === 'toggle-branding') gs.branding = !gs.branding;
+      steps.push(name);
+    },
     logger: { log: () => undefined, warn: (message: string) => steps.push(`warn ${message}`) },
     now: () => clock.ms,
     onDesktopExport: (key, exported) => steps.push(`recorded ${key} ${exported.length}`),
   };
-  return { steps, clock, exporter: createExporter(deps) };
+  return { steps, clock, gs, exporter: createExporter(deps) };
 }
 
 function memoryStore(initial: Record<string, string> = {}): KeyValueStore & {
@@ -146,6 +152,29 @@ describe('takeScreenshot', () => {
         ...toggles,
         'callback /x/a.png',
       ]);
+    },
+  );
+
+  it.each([
+    ['shown', true, true, ['toggle-view-mode']],
+    ['shown', true, false, ['toggle-view-mode', 'toggle-branding']],
+    ['hidden', false, true, ['toggle-view-mode', 'toggle-branding']],
+    ['hidden', false, false, ['toggle-view-mode']],
+  ] as const)(
+    'with the line %s and branding %s, the picture has it as asked and the line is left as it was',
+    async (_, shown, branding, toggles) => {
+      const { steps, gs, exporter } = rig({ screenshot: 'ok', branding: shown });
+      exporter.takeScreenshot(branding, () => steps.push('callback'));
+      expect(steps).toEqual(toggles);
+      // What the screen shows while it waits for the shot.
+      expect(gs.branding).toBe(branding);
+      await settle();
+      expect(steps.filter((step) => !step.startsWith('shot'))).toEqual([
+        ...toggles,
+        ...toggles,
+        'callback',
+      ]);
+      expect(gs.branding).toBe(shown);
     },
   );
 

@@ -39,7 +39,8 @@ export interface Exporter {
 }
 
 export interface ExportDeps {
-  readonly gs: { readonly areas: readonly object[] };
+  /** `branding` is whether the branding line shows now (the tutorial shows it). */
+  readonly gs: { readonly areas: readonly object[]; readonly branding?: boolean };
   readonly platform: Platform;
   readonly text: (path: string) => string;
   readonly analytics: Pick<AnalyticsGate, 'trackEvent'>;
@@ -102,11 +103,14 @@ export function createExporter(deps: ExportDeps): Exporter {
     }
     shooting = true;
     deps.route('toggle-view-mode');
-    if (branding) deps.route('toggle-branding');
+    // The picture carries the line exactly when asked to, whether or not it shows now; the toggle
+    // is undone afterwards, so the screen is left as it was.
+    const flip = (deps.gs.branding === true) !== branding;
+    if (flip) deps.route('toggle-branding');
     const restore = (): void => {
       shooting = false;
       deps.route('toggle-view-mode');
-      if (branding) deps.route('toggle-branding');
+      if (flip) deps.route('toggle-branding');
     };
     setTimeout(() => {
       const options = { format: 'png', quality: 100, fileName: FILE_NAME_PREFIX + now() } as const;

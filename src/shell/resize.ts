@@ -1,6 +1,6 @@
 // A window that changes its size (a desktop browser resized, a phone turned) would leave the
 // pictures stretched, their triangles no longer at 45 degrees: once the resizing has stopped, both
-// areas are drawn anew at the new size.
+// areas are drawn anew at the new size: the design on screen, with its settings and seeds.
 import type { EventBus } from '../events/event-bus';
 
 export const RESIZE_SETTLE_MS = 250;
@@ -35,6 +35,8 @@ export function bindResizeRedraw({ window, gs, bus }: ResizeDeps): void {
         // A generation still waiting measures the screen itself when it runs.
         if (!gs.loadingAreas.includes(area.id)) area.redraw();
       }
+      // A redraw raises no "redraw-initiated": it is no generation.
+      drawnFor = viewport();
     }, RESIZE_SETTLE_MS);
   });
 }

@@ -55,6 +55,50 @@ const INSTANT_SCROLL_MS = 100;
 
 let activeRun: { end(): void } | null = null;
 
+/** The target's nearest enclosing box that scrolls vertically by itself: one of the app's pages. */
+function scrollingPageOf(element: Element): HTMLElement | null {
+  const doc = element.ownerDocument;
+  const view = doc.defaultView;
+  for (let box = element.parentElement; box; box = box.parentElement) {
+    if (box === doc.body || box === doc.documentElement) return null;
+    const overflow = view?.getComputedStyle(box).overflowY;
+    if ((overflow === 'auto' || overflow === 'scroll') && box.scrollHeight > box.clientHeight) {
+      return box;
+    }
+  }
+  return null;
+}
+
+/**
+ * The library brings a target into view with the target's own `scrollIntoView`, which scrolls every
+ * box around it: the app container and the document too, which their hidden overflow keeps from the
+ * user but not from a script, and the app would slide off the screen. The target gets a version
+ * that scrolls its page alone, vertically, centring it (or its top, when it is taller).
+ */
+function confineScrolling(element: Element): void {
+  if (Object.prototype.hasOwnProperty.call(element, 'scrollIntoView')) return;
+  Object.defineProperty(element, 'scrollIntoView', {
+    configurable: true,
+    value: (options?: boolean | ScrollIntoViewOptions) => {
+      const page = scrollingPageOf(element);
+      if (!page) return;
+      const box = element.getBoundingClientRect();
+      const frame = page.getBoundingClientRect();
+      const top = box.top - frame.top - page.clientTop;
+      if (top >= 0 && top + box.height <= page.clientHeight) return;
+      const margin = box.height > page.clientHeight ? 0 : (page.clientHeight - box.height) / 2;
+      const behavior = typeof options === 'object' ? options.behavior : undefined;
+      page.scrollTo({ top: page.scrollTop + top - margin, behavior: behavior ?? 'auto' });
+    },
+  });
+}
+
+function releaseScrolling(element: Element): void {
+  if (Object.prototype.hasOwnProperty.call(element, 'scrollIntoView')) {
+    delete (element as { scrollIntoView?: unknown }).scrollIntoView;
+  }
+}
+
 export function createTutorialKitRun(
   doc: Document,
   callbacks: TutorialKitCallbacks,
@@ -65,6 +109,7 @@ export function createTutorialKitRun(
   let timer: ReturnType<typeof setTimeout> | undefined;
   let tour: Driver | null = null;
   const body = doc.body;
+  const confined = new Set<Element>();
 
   // Highlighted elements move after the library's own animation (the menu slides open, a section
   // expands): every transition end lays the highlight out again.
@@ -80,13 +125,20 @@ export function createTutorialKitRun(
     if (activeRun === handle) activeRun = null;
     callbacks.onOverlay?.(undefined);
     ending?.destroy();
+    for (const element of confined) releaseScrolling(element);
+    confined.clear();
     callback();
   }
 
   function toLibraryStep(step: TutorialKitStep): DriveStep {
     const showNext = step.showNext ?? step.kind === 'next';
     return {
-      element: () => step.target() ?? doc.body,
+      element: () => {
+        const target = step.target() ?? doc.body;
+        confineScrolling(target);
+        confined.add(target);
+        return target;
+      },
       advanceOn: step.kind === 'click' ? 'click' : false,
       popover: {
         description: step.text,
