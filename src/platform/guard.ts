@@ -8,15 +8,7 @@
 // - fire-and-forget calls (analytics, ads, back-button binding) swallow and log their failures.
 // Services are looked up on the underlying record at the moment of use, so a host that adds or
 // removes one later is seen, as before.
-import type {
-  AdPrivacy,
-  AnalyticsTracker,
-  Dialogs,
-  InterstitialAds,
-  KeyValueStore,
-  Platform,
-  ScreenshotResult,
-} from './platform';
+import type { KeyValueStore, Platform, ScreenshotResult } from './platform';
 
 /** How long a flow waits for each service before it goes on as on a failure, in milliseconds. */
 export const PLATFORM_TIMEOUTS_MS = {
@@ -48,7 +40,6 @@ export class PlatformCallFailed extends Error {
 type Logger = Pick<Console, 'warn'>;
 type Check<T> = (answer: unknown) => answer is T;
 
-const anything = (_answer: unknown): _answer is unknown => true;
 const isString = (answer: unknown): answer is string => typeof answer === 'string';
 const isBoolean = (answer: unknown): answer is boolean => typeof answer === 'boolean';
 const isIndex = (answer: unknown): answer is number =>
@@ -75,6 +66,66 @@ function describe(value: unknown): string {
     return String(JSON.stringify(value) ?? value).slice(0, 80);
   } catch {
     return typeof value;
+  }
+}
+
+const none = (_answer: unknown): _answer is undefined => true;
+const FIRE = 'fire';
+type Rule = typeof FIRE | readonly [check: Check<unknown>, timeoutMs?: number];
+
+const T = PLATFORM_TIMEOUTS_MS;
+/** Every member the app calls, as "service.method" or the member's own name: whether the app
+ * waits for it (what an answer must be, and for how long) or only fires it. An answer checked by
+ * `none` is not the caller's business and reaches it as undefined. */
+const RULES: Readonly<Record<string, Rule>> = {
+  ready: [none, T.ready],
+  preferredLanguage: [isLanguage, T.preferredLanguage],
+  'dialogs.alert': [none],
+  'dialogs.confirm': [isIndex],
+  plainAlert: FIRE,
+  'toast.show': [none, T.toast],
+  listPicker: [isString, T.listPicker],
+  'screenshot.save': [isScreenshot, T.screenshot],
+  saveImage: [none, T.saveImage],
+  'wallpaper.setImage': [none, T.wallpaper],
+  share: [none, T.share],
+  mail: [none],
+  appVersion: [isString, T.appVersion],
+  'backButton.onBackButton': FIRE,
+  'backButton.goHome': FIRE,
+  'backButton.setViewsOpen': FIRE,
+  openExternal: FIRE,
+  showLink: FIRE,
+  'interstitial.setOptions': FIRE,
+  'interstitial.prepare': [none, T.interstitialPrepare],
+  'interstitial.show': FIRE,
+  'adPrivacy.optionsRequired': [isBoolean, T.adPrivacyRequired],
+  'adPrivacy.showOptions': [none, T.adPrivacyOptions],
+  'analytics.startTrackerWithId': FIRE,
+  'analytics.trackView': FIRE,
+  'analytics.trackEvent': FIRE,
+};
+
+/** A service object counts as there only with these methods of its own. */
+const REQUIRED: Readonly<Record<string, readonly string[]>> = {
+  dialogs: ['alert', 'confirm'],
+  toast: ['show'],
+  screenshot: ['save'],
+  wallpaper: ['setImage'],
+  backButton: ['onBackButton'],
+  interstitial: ['prepare'],
+  adPrivacy: ['optionsRequired', 'showOptions'],
+};
+
+function method(owner: unknown, key: string): boolean {
+  try {
+    return (
+      typeof owner === 'object' &&
+      owner !== null &&
+      typeof (owner as Record<string, unknown>)[key] === 'function'
+    );
+  } catch {
+    return false;
   }
 }
 
@@ -146,227 +197,98 @@ export function guardPlatform(raw: Platform, logger: Logger = console): Platform
   }
 
   /** The raw member, read at the moment of use; a getter that throws counts as missing. */
-  function member<K extends keyof Platform>(key: K): Platform[K] | undefined {
+  function member(key: string): unknown {
     try {
-      return raw[key];
+      return (raw as Record<string, unknown>)[key];
     } catch {
       return undefined;
     }
   }
 
-  function method<T extends object>(owner: T | undefined, key: keyof T): boolean {
-    try {
-      return typeof owner === 'object' && owner !== null && typeof owner[key] === 'function';
-    } catch {
-      return false;
-    }
-  }
-
   // One wrapper per underlying service object, so repeated lookups see the same object.
-  const wrappers = new WeakMap<object, unknown>();
-  function wrapOnce<S extends object, W>(service: S, wrap: (service: S) => W): W {
-    const known = wrappers.get(service);
-    if (known !== undefined) return known as W;
-    const made = wrap(service);
-    wrappers.set(service, made);
-    return made;
-  }
+  const wrappers = new WeakMap<object, object>();
 
-  const T = PLATFORM_TIMEOUTS_MS;
-
-  return {
-    get userAgent() {
-      const value = member('userAgent');
-      return isString(value) ? value : undefined;
-    },
-
-    get ready() {
-      if (typeof member('ready') !== 'function') return undefined;
-      return () => awaited('ready', () => raw.ready?.(), anything, T.ready).then(() => undefined);
-    },
-
-    get preferredLanguage() {
-      if (typeof member('preferredLanguage') !== 'function') return undefined;
-      return () =>
-        awaited(
-          'preferredLanguage',
-          () => raw.preferredLanguage?.(),
-          isLanguage,
-          T.preferredLanguage,
-        );
-    },
-
-    get dialogs() {
-      const dialogs = member('dialogs');
-      if (!dialogs || !method(dialogs, 'alert') || !method(dialogs, 'confirm')) return undefined;
-      return wrapOnce(dialogs, (service): Dialogs => ({
-        alert: (message, title, label) =>
-          awaited('dialogs.alert', () => service.alert(message, title, label), anything).then(
-            () => undefined,
-          ),
-        confirm: (message, title, labels) =>
-          awaited('dialogs.confirm', () => service.confirm(message, title, labels), isIndex),
-      }));
-    },
-
-    get plainAlert() {
-      if (typeof member('plainAlert') !== 'function') return undefined;
-      return (message: string) => fired('plainAlert', () => raw.plainAlert?.(message));
-    },
-
-    get toast() {
-      const toast = member('toast');
-      if (!toast || !method(toast, 'show')) return undefined;
-      return wrapOnce(toast, (service) => ({
-        show: (options: Parameters<typeof service.show>[0]) =>
-          awaited('toast.show', () => service.show(options), anything, T.toast).then(
-            () => undefined,
-          ),
-      }));
-    },
-
-    get listPicker() {
-      if (typeof member('listPicker') !== 'function') return undefined;
-      return (options: Parameters<NonNullable<Platform['listPicker']>>[0]) =>
-        awaited('listPicker', () => raw.listPicker?.(options), isString, T.listPicker);
-    },
-
-    get screenshot() {
-      const screenshot = member('screenshot');
-      if (!screenshot || !method(screenshot, 'save')) return undefined;
-      return wrapOnce(screenshot, (service) => ({
-        save: (options: Parameters<typeof service.save>[0]) =>
-          awaited('screenshot.save', () => service.save(options), isScreenshot, T.screenshot),
-      }));
-    },
-
-    get saveImage() {
-      if (typeof member('saveImage') !== 'function') return undefined;
-      return (filePath: string) =>
-        awaited('saveImage', () => raw.saveImage?.(filePath), anything, T.saveImage).then(
-          () => undefined,
-        );
-    },
-
-    get wallpaper() {
-      const wallpaper = member('wallpaper');
-      if (!wallpaper || !method(wallpaper, 'setImage')) return undefined;
-      return wrapOnce(wallpaper, (service) => ({
-        setImage: (filePath: string, title: string, folder: string) =>
-          awaited(
-            'wallpaper.setImage',
-            () => service.setImage(filePath, title, folder),
-            anything,
-            T.wallpaper,
-          ).then(() => undefined),
-      }));
-    },
-
-    get share() {
-      if (typeof member('share') !== 'function') return undefined;
-      return (content: Parameters<NonNullable<Platform['share']>>[0]) =>
-        awaited('share', () => raw.share?.(content), anything, T.share).then(() => undefined);
-    },
-
-    get mail() {
-      if (typeof member('mail') !== 'function') return undefined;
-      return (content: Parameters<NonNullable<Platform['mail']>>[0]) =>
-        awaited('mail', () => raw.mail?.(content), anything).then(() => undefined);
-    },
-
-    get appVersion() {
-      if (typeof member('appVersion') !== 'function') return undefined;
-      return () => awaited('appVersion', () => raw.appVersion?.(), isString, T.appVersion);
-    },
-
-    get backButton() {
-      const back = member('backButton');
-      if (!back || !method(back, 'onBackButton')) return undefined;
-      return wrapOnce(back, (service) => ({
-        onBackButton: (handler: () => void) =>
-          fired('backButton.onBackButton', () => service.onBackButton(handler)),
-        goHome: () => fired('backButton.goHome', () => service.goHome()),
-        setViewsOpen: (open: boolean) => {
-          if (method(service, 'setViewsOpen')) {
-            fired('backButton.setViewsOpen', () => service.setViewsOpen?.(open));
-          }
-        },
-      }));
-    },
-
-    get openExternal() {
-      if (typeof member('openExternal') !== 'function') return undefined;
-      return (url: string) => fired('openExternal', () => raw.openExternal?.(url));
-    },
-
-    get showLink() {
-      if (typeof member('showLink') !== 'function') return undefined;
-      return (hash: string) => fired('showLink', () => raw.showLink?.(hash));
-    },
-
-    get interstitial() {
-      const ads = member('interstitial');
-      if (!ads || !method(ads, 'prepare')) return undefined;
-      return wrapOnce(ads, (service): InterstitialAds => ({
-        setOptions: (options) =>
-          fired('interstitial.setOptions', () => service.setOptions(options)),
-        prepare: (options) =>
-          awaited(
-            'interstitial.prepare',
-            () => service.prepare(options),
-            anything,
-            T.interstitialPrepare,
-          ).then(() => undefined),
-        show: () => fired('interstitial.show', () => service.show()),
-      }));
-    },
-
-    get adPrivacy() {
-      const privacy = member('adPrivacy');
-      if (!privacy || !method(privacy, 'optionsRequired') || !method(privacy, 'showOptions')) {
+  /** A method as the app calls it: looked up on its owner at the call, by its rule. */
+  function guarded(name: string, rule: Rule, owner: () => unknown, key: string) {
+    return (...args: unknown[]): unknown => {
+      const call = (): unknown => {
+        const target = owner() as Record<string, (...a: unknown[]) => unknown>;
+        return target[key]!(...args);
+      };
+      if (rule === FIRE) {
+        // A method the service lacks is simply not there to be told.
+        if (method(owner(), key)) fired(name, call);
         return undefined;
       }
-      return wrapOnce(privacy, (service): AdPrivacy => ({
-        optionsRequired: () =>
-          awaited(
-            'adPrivacy.optionsRequired',
-            () => service.optionsRequired(),
-            isBoolean,
-            T.adPrivacyRequired,
-          ),
-        showOptions: () =>
-          awaited(
-            'adPrivacy.showOptions',
-            () => service.showOptions(),
-            anything,
-            T.adPrivacyOptions,
-          ).then(() => undefined),
-      }));
-    },
+      const [check, timeoutMs] = rule;
+      const answer = awaited(name, call, check, timeoutMs);
+      return check === none ? answer.then(() => undefined) : answer;
+    };
+  }
 
-    get analytics() {
-      const tracker = member('analytics');
-      if (!tracker || typeof tracker !== 'object') return undefined;
-      return wrapOnce(tracker, (service): AnalyticsTracker => ({
-        startTrackerWithId: (id) =>
-          fired('analytics.startTrackerWithId', () => service.startTrackerWithId(id)),
-        trackView: (view) => fired('analytics.trackView', () => service.trackView(view)),
-        trackEvent: (...args) => fired('analytics.trackEvent', () => service.trackEvent(...args)),
-      }));
-    },
+  const guardedPlatform: Record<string, unknown> = {};
+  const services = new Map<string, [string, Rule][]>();
+  for (const [name, rule] of Object.entries(RULES)) {
+    const [service, key] = name.split('.') as [string, string | undefined];
+    if (key === undefined) {
+      Object.defineProperty(guardedPlatform, name, {
+        enumerable: true,
+        get: () =>
+          typeof member(name) === 'function' ? guarded(name, rule, () => raw, name) : undefined,
+      });
+    } else {
+      services.set(service, [...(services.get(service) ?? []), [key, rule]]);
+    }
+  }
+  for (const [service, methods] of services) {
+    Object.defineProperty(guardedPlatform, service, {
+      enumerable: true,
+      get: () => {
+        const object = member(service);
+        if (!(REQUIRED[service] ?? []).every((key) => method(object, key))) return undefined;
+        if (typeof object !== 'object' || object === null) return undefined;
+        let wrapper = wrappers.get(object);
+        if (!wrapper) {
+          wrapper = Object.fromEntries(
+            methods.map(([key, rule]) => [
+              key,
+              guarded(`${service}.${key}`, rule, () => object, key),
+            ]),
+          );
+          wrappers.set(object, wrapper);
+        }
+        return wrapper;
+      },
+    });
+  }
 
-    get keyValueStore() {
-      const store = member('keyValueStore');
-      if (!store || !method(store, 'getItem')) return undefined;
-      // Failures still throw here: the stores above decide what a refused write means.
-      return wrapOnce(store, (service): KeyValueStore => ({
-        getItem: (key) => {
-          const value: unknown = service.getItem(key);
-          return isString(value) ? value : null;
-        },
-        setItem: (key, value) => service.setItem(key, value),
-        removeItem: (key) => service.removeItem(key),
-      }));
+  Object.defineProperties(guardedPlatform, {
+    userAgent: {
+      enumerable: true,
+      get: () => {
+        const value = member('userAgent');
+        return isString(value) ? value : undefined;
+      },
     },
-  };
+    keyValueStore: {
+      enumerable: true,
+      get: () => {
+        const store = member('keyValueStore') as KeyValueStore | undefined;
+        if (!store || !method(store, 'getItem')) return undefined;
+        let wrapper = wrappers.get(store);
+        // Failures still throw here: the stores above decide what a refused write means.
+        wrapper ??= {
+          getItem: (key: string) => {
+            const value: unknown = store.getItem(key);
+            return isString(value) ? value : null;
+          },
+          setItem: (key: string, value: string) => store.setItem(key, value),
+          removeItem: (key: string) => store.removeItem(key),
+        } satisfies KeyValueStore;
+        wrappers.set(store, wrapper);
+        return wrapper;
+      },
+    },
+  });
+  return guardedPlatform as Platform;
 }
