@@ -196,7 +196,6 @@ export function buildGermanCatalogue(
       },
       history: {
         hint: 'Wische nach rechts, um dein letztes Design zurückzuholen.',
-        hintKeys: 'Wische nach rechts oder drücke ←, um dein letztes Design zurückzuholen.',
       },
       recipe: { invalid: 'Dieser Design-Link lässt sich nicht öffnen: ' },
       dialog: { ok: 'OK' },

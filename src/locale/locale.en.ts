@@ -199,7 +199,6 @@ export function buildEnglishCatalogue(settings: EnglishCatalogueSettings) {
       },
       history: {
         hint: 'Swipe right to bring back your last design.',
-        hintKeys: 'Swipe right or press ← to bring back your last design.',
       },
       recipe: { invalid: 'This design link cannot be opened: ' },
       dialog: { ok: 'OK' },

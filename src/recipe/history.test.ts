@@ -46,7 +46,7 @@ describe('design history', () => {
     expect(history.record(design(1))).toBe(true);
     expect(history.record(design(2))).toBe(true);
     expect(history.record(design(2))).toBe(false);
-    history.moveTo(0);
+    history.position = 0;
     // The step's own drawing reports the design it went to.
     expect(history.record(design(1))).toBe(false);
     expect(history.position).toBe(0);
@@ -55,7 +55,7 @@ describe('design history', () => {
     expect(stored(store)).toEqual([design(1), design(2), design(3)]);
     expect(history.position).toBe(2);
     // Stepped back, a design that equals the newest goes back to it rather than repeating it.
-    history.moveTo(0);
+    history.position = 0;
     expect(history.record(design(3))).toBe(false);
     expect(history.position).toBe(2);
     expect(history.entries).toHaveLength(3);
@@ -111,15 +111,5 @@ describe('design history', () => {
       expect(kept.entries).toEqual([design(1), design(2)]);
     }
     expect(warnings.length).toBeGreaterThan(0);
-  });
-
-  it('drops an entry that no longer reads, keeping the position on the same design', () => {
-    const store = memoryStore(JSON.stringify([design(1), 'broken', design(3)]));
-    const history = createDesignHistory(store, quiet);
-    expect(history.position).toBe(2);
-    history.drop(1);
-    expect(history.entries).toEqual([design(1), design(3)]);
-    expect(history.entries[history.position]).toBe(design(3));
-    expect(stored(store)).toEqual([design(1), design(3)]);
   });
 });

@@ -12,16 +12,14 @@ export const HISTORY_KEY = `${STORAGE_KEY_PREFIX}design-history`;
 export const HISTORY_LIMIT = 100;
 
 export interface DesignHistory {
-  /** The recipe texts, oldest first. */
-  readonly entries: readonly string[];
+  /** The recipe texts, oldest first; a step may drop one that no longer reads, then `save`. */
+  readonly entries: string[];
   /** Index of the design on screen; -1 while the history is empty. */
-  readonly position: number;
+  position: number;
   /** Records the design on screen; false when it is already the entry on screen or the newest. */
   record(text: string): boolean;
-  /** Makes the entry at `index` the one on screen. */
-  moveTo(index: number): void;
-  /** Drops an entry that no longer reads as a design. */
-  drop(index: number): void;
+  /** Stores the entries, as many of the newest as the store takes. */
+  save(): void;
 }
 
 function readEntries(store: KeyValueStore | undefined): string[] {
@@ -42,63 +40,34 @@ export function createDesignHistory(
   store: KeyValueStore | undefined,
   logger: Pick<Console, 'warn'> = console,
 ): DesignHistory {
-  let entries: string[] | undefined;
-  let position = -1;
-
-  function loaded(): string[] {
-    if (!entries) {
-      entries = readEntries(store);
-      position = entries.length - 1;
-    }
-    return entries;
-  }
-
-  function save(): void {
-    const all = loaded();
-    // A full store may still take the newer part: halve until it fits.
-    for (let count = all.length; count > 0; count = Math.floor(count / 2)) {
-      try {
-        store?.setItem(HISTORY_KEY, JSON.stringify(all.slice(-count)));
-        return;
-      } catch {
-        // Try a shorter history.
-      }
-    }
-    logger.warn('The design history is kept for this run only: the store refused it.');
-  }
-
-  return {
-    get entries() {
-      return loaded();
-    },
-    get position() {
-      loaded();
-      return position;
-    },
+  const entries = readEntries(store);
+  const history: DesignHistory = {
+    entries,
+    position: entries.length - 1,
     record(text) {
-      const all = loaded();
-      if (all[position] === text) return false;
-      if (all.at(-1) === text) {
-        position = all.length - 1;
-        return false;
+      if (entries[history.position] === text) return false;
+      const newest = entries.at(-1) === text;
+      if (!newest) {
+        entries.push(text);
+        entries.splice(0, entries.length - HISTORY_LIMIT);
       }
-      all.push(text);
-      all.splice(0, all.length - HISTORY_LIMIT);
-      position = all.length - 1;
-      save();
+      history.position = entries.length - 1;
+      if (newest) return false;
+      history.save();
       return true;
     },
-    moveTo(index) {
-      const all = loaded();
-      if (index >= 0 && index < all.length) position = index;
-    },
-    drop(index) {
-      const all = loaded();
-      if (index < 0 || index >= all.length) return;
-      all.splice(index, 1);
-      if (position > index) position -= 1;
-      position = Math.min(position, all.length - 1);
-      save();
+    save() {
+      // A full store may still take the newer part: halve until it fits.
+      for (let count = entries.length; count > 0; count = Math.floor(count / 2)) {
+        try {
+          store?.setItem(HISTORY_KEY, JSON.stringify(entries.slice(-count)));
+          return;
+        } catch {
+          // Try a shorter history.
+        }
+      }
+      logger.warn('Design history kept for this run only');
     },
   };
+  return history;
 }

@@ -295,7 +295,7 @@ export function createAppController(deps: AppControllerDeps): AppController {
       },
       (error: unknown) => {
         colorDistance = undefined;
-        logger.warn('Colour distances could not be loaded:', error);
+        logger.warn('No colour distances:', error);
         areaAt(index)?.randomize();
       },
     );

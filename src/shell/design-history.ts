@@ -2,7 +2,9 @@
 // while nothing is open, steps through it. The stepping code loads at the first step.
 import type { Area } from '../generation/area';
 import type { CounterStore } from '../persistence/storage.counter';
+import { setDesignOnArea } from '../recipe/apply';
 import type { DesignHistory } from '../recipe/history';
+import { parseRecipe } from '../recipe/recipe';
 import type * as DesignSteps from './design-steps';
 import { recognizeSwipes, SWIPE_FAST, SWIPE_VERY_FAST } from './gestures';
 
@@ -27,19 +29,15 @@ export function recordDesign(deps: DesignHistoryDeps, text: string): void {
   if (!history.record(text) || history.entries.length < HINT_AFTER_DESIGNS) return;
   if (flags.getBoolean('history-hint-shown')) return;
   flags.setBoolean('history-hint-shown', true);
-  const keys = deps.document.body.classList.contains('desktop');
-  deps.showToast(deps.text(keys ? 'messages.history.hintKeys' : 'messages.history.hint'));
+  deps.showToast(deps.text('messages.history.hint'));
 }
 
 /** Whether a menu, the info page, a dialog or a tutorial is open: arrow keys are theirs then. */
 function somethingOpen(document: Document): boolean {
-  const menu = document.getElementById('menu');
-  const info = document.getElementById('INFO-OFFCANVAS');
   return (
-    (menu !== null && !menu.classList.contains('collapsed')) ||
-    (info !== null && !info.classList.contains('hidden')) ||
-    document.querySelector('dialog[open]') !== null ||
-    document.body.classList.contains('driver-active')
+    document.querySelector(
+      '#menu:not(.collapsed), #INFO-OFFCANVAS:not(.hidden), dialog[open], .driver-active',
+    ) !== null
   );
 }
 
@@ -51,17 +49,19 @@ export function bindDesignSteps(deps: DesignHistoryDeps): void {
     if (deps.drawing()) return;
     stepper ??= import('./design-steps');
     stepper.then(
-      ({ stepDesign }) => {
+      ({ stepDesign, showPosition }) => {
         stepDesign(offset, {
           history: deps.history,
           areas: deps.areas(),
-          showPosition: deps.showToast,
+          showPosition: (text) => showPosition(document, text),
           logger,
+          parseRecipe,
+          setDesignOnArea,
         });
       },
       (error: unknown) => {
         stepper = undefined;
-        logger.warn('Design steps could not be loaded:', error);
+        logger.warn('No design steps:', error);
       },
     );
   }
@@ -79,7 +79,8 @@ export function bindDesignSteps(deps: DesignHistoryDeps): void {
 
   document.addEventListener('keydown', (event) => {
     if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
-    if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+    // Alt with an arrow is the browser's Back and Forward.
+    if (event.altKey || event.ctrlKey || event.metaKey) return;
     if (somethingOpen(document)) return;
     event.preventDefault();
     step(event.key === 'ArrowLeft' ? -1 : 1);

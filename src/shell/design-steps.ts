@@ -1,10 +1,33 @@
 // A step through the design history: the design one place back or on is redrawn from its recipe,
 // both areas together, at once and with no loading overlay, so that swiping through designs is as
 // quick as the swipe. Loaded at the first step.
+// The recipe code comes in through the deps: it is in the first visit's scripts already, and an
+// import here would split it into chunks of its own.
+import './styles/design-position.css';
 import type { Area } from '../generation/area';
-import { setDesignOnArea } from '../recipe/apply';
+import type { setDesignOnArea as SetDesign } from '../recipe/apply';
 import type { DesignHistory } from '../recipe/history';
-import { parseRecipe, type Recipe } from '../recipe/recipe';
+import type { parseRecipe as ParseRecipe, Recipe } from '../recipe/recipe';
+
+const POSITION_SHOWN_MS = 1500;
+let position: { element: HTMLElement; timer?: ReturnType<typeof setTimeout> } | undefined;
+
+/** Shows "3 / 12" at the top of the screen, in place of the last step's. */
+export function showPosition(document: Document, text: string): void {
+  if (!position?.element.isConnected) {
+    const element = document.createElement('div');
+    element.className = 'design-position';
+    element.setAttribute('role', 'status');
+    element.setAttribute('aria-live', 'polite');
+    document.body.append(element);
+    position = { element };
+  }
+  const { element } = position;
+  element.textContent = text;
+  element.classList.add('show');
+  clearTimeout(position.timer);
+  position.timer = setTimeout(() => element.classList.remove('show'), POSITION_SHOWN_MS);
+}
 
 export interface DesignStepDeps {
   readonly history: DesignHistory;
@@ -13,10 +36,16 @@ export interface DesignStepDeps {
   /** Where the user now is, "3 / 12". */
   readonly showPosition: (text: string) => void;
   readonly logger: Pick<Console, 'log' | 'warn'>;
+  readonly parseRecipe: typeof ParseRecipe;
+  readonly setDesignOnArea: typeof SetDesign;
 }
 
 /** Draws both areas from the recipe; the settings pages are rebuilt to show it. */
-export function showDesign(areas: readonly Area[], recipe: Recipe): void {
+export function showDesign(
+  areas: readonly Area[],
+  recipe: Recipe,
+  setDesignOnArea: typeof SetDesign,
+): void {
   recipe.areas.forEach((design, index) => {
     const area = areas[index];
     if (!area) return;
@@ -43,16 +72,18 @@ export function stepDesign(offset: -1 | 1, deps: DesignStepDeps): void {
   const { history } = deps;
   let index = history.position + offset;
   while (index >= 0 && index < history.entries.length) {
-    const result = parseRecipe(history.entries[index] ?? '');
+    const result = deps.parseRecipe(history.entries[index] ?? '');
     if (result.ok) {
-      history.moveTo(index);
+      history.position = index;
       deps.logger.log(`Design-step ${offset < 0 ? 'back' : 'on'}`);
-      showDesign(deps.areas, result.recipe);
+      showDesign(deps.areas, result.recipe, deps.setDesignOnArea);
       break;
     }
     deps.logger.warn(`Design history entry ${index + 1} dropped: ${result.error}`);
-    history.drop(index);
+    history.entries.splice(index, 1);
+    if (history.position > index) history.position -= 1;
     if (offset < 0) index -= 1;
+    history.save();
   }
   if (history.entries.length > 0) {
     deps.showPosition(`${history.position + 1} / ${history.entries.length}`);
