@@ -32,14 +32,20 @@ function areasWithSeeds(seeds: number[]): [Area, Area] {
 }
 
 describe('layers kept apart by randomize', () => {
-  it('never lets either layer come closer than the threshold, over 300 seeds', () => {
+  it('keeps the means and every pair of base colours apart, over 300 seeds', () => {
     const seeds = Array.from({ length: 300 }, (_, n) => (n * 2_654_435_761) % 2 ** 32);
     const [background, foreground] = areasWithSeeds([...seeds]);
     let closest = Infinity;
     for (let n = 0; n < seeds.length; n += 1) {
       const [moved, other] = n % 2 === 0 ? [foreground, background] : [background, foreground];
       moved.randomize(keepApartFrom([...other.startingColors]));
-      closest = Math.min(closest, layerDistance(moved.startingColors, other.startingColors));
+      closest = Math.min(
+        closest,
+        layerDistance(moved.startingColors, other.startingColors),
+        ...moved.startingColors.flatMap((color) =>
+          other.startingColors.map((otherColor) => layerDistance([color], [otherColor])),
+        ),
+      );
     }
     expect(closest).toBeGreaterThanOrEqual(MIN_LAYER_DISTANCE);
   });
@@ -73,6 +79,12 @@ describe('layers kept apart by randomize', () => {
       ...areaStatics.colorRandomPool.map((color) => layerDistance([color], red)),
     );
     expect(layerDistance(chosen, red)).toBe(farthest);
+    // Apart in the mean is not enough: a yellow beside a blue would vanish into a yellow layer.
+    const yellow = ['#FFC107'];
+    let pairs = 0;
+    const blueAndYellow = [['#1565C0', '#FFC107'], ['#1565C0']];
+    expect(chooseDistinctColors(() => blueAndYellow[pairs++]!, yellow, [])).toEqual(['#1565C0']);
+    expect(layerDistance(['#1565C0', '#FFC107'], yellow)).toBeGreaterThan(MIN_LAYER_DISTANCE);
   });
 
   it.each([

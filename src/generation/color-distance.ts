@@ -1,6 +1,8 @@
 // Randomized base colours kept apart from the other layer's, so that the foreground never melts
-// into the background behind it. The measure: the mean of each layer's base colours in CIE L*a*b*
-// (D65), compared under CIEDE2000; two means at least MIN_LAYER_DISTANCE apart count as apart.
+// into the background behind it. The measure is CIEDE2000 in CIE L*a*b* (D65): the mean of each
+// layer's base colours must lie at least MIN_LAYER_DISTANCE from the other's, and so must every
+// new base colour from every base colour of the other layer, since the walk shows each of them on
+// cells of their own (two means apart alone let a blue-and-yellow shape vanish half into yellow).
 // A CIEDE2000 difference of about 2 is just noticeable; 20 reads as clearly another colour.
 //
 // 1. Draw colours from the randomize's seeded source and keep them when they are far enough.
@@ -45,7 +47,18 @@ export function layerDistance(colors: readonly string[], other: readonly string[
   return mean && otherMean ? ciede2000(mean, otherMean) : Infinity;
 }
 
-/** Base colours from `draw` whose mean lies at least MIN_LAYER_DISTANCE from `other`'s. */
+/** The smallest of the means' distance and every pair's, one colour from each list. */
+export function closestDistance(colors: readonly string[], other: readonly string[]): number {
+  let closest = layerDistance(colors, other);
+  for (const color of colors) {
+    for (const otherColor of other) {
+      closest = Math.min(closest, layerDistance([color], [otherColor]));
+    }
+  }
+  return closest;
+}
+
+/** Base colours from `draw` that lie at least MIN_LAYER_DISTANCE from `other`'s. */
 export function chooseDistinctColors(
   draw: () => string[],
   other: readonly string[],
@@ -53,12 +66,12 @@ export function chooseDistinctColors(
 ): string[] {
   for (let tries = 0; tries < MAX_COLOR_DRAWS; tries += 1) {
     const colors = draw();
-    if (layerDistance(colors, other) >= MIN_LAYER_DISTANCE) return colors;
+    if (closestDistance(colors, other) >= MIN_LAYER_DISTANCE) return colors;
   }
   let farthest = pool[0];
   let best = -1;
   for (const color of pool) {
-    const distance = layerDistance([color], other);
+    const distance = closestDistance([color], other);
     if (distance > best) {
       best = distance;
       farthest = color;
