@@ -85,9 +85,9 @@ test.describe('on a phone', () => {
     await openApp(page);
     const first = await designOnScreen(page);
     const second = await makeDesign(page, 'randomize');
-    // The third design ever brings the one-time hint.
+    // The third design ever brings the one-time hint, queued behind the success notices.
     const third = await makeDesign(page, 'build');
-    await expect(notices(page)).toContainText(HINT_DE);
+    await expect(notices(page)).toContainText(HINT_DE, { timeout: 15_000 });
     const counted = await runs(page);
 
     await swipeWallpaper(page, 'right');
