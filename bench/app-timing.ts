@@ -37,6 +37,8 @@ const PATHS = [
   { name: 'software path (--disable-gpu)', args: CHROMIUM_ARGS, targetMs: 250, taskTargetMs: null },
 ] as const;
 
+export const GPU_PATH_ARGS = PATHS[0].args;
+
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 /** Per area: set-up, walk (with hiding the overlay) and painting; then until on screen. */

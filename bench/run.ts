@@ -1,10 +1,11 @@
 // `npm run bench`: figures printed beside their targets, never asserted. `--node`, `--browser`,
-// `--settings`, `--app` or `--render` runs one part only.
+// `--settings`, `--app`, `--render` or `--history` runs one part only.
 
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { runAppBenchmark } from './app-timing';
 import { runBrowserBenchmark } from './browser';
+import { runHistoryBenchmark } from './history';
 import { runNodeBenchmark } from './node-walk';
 import { runRenderBenchmark } from './render';
 import { runSettingsBenchmark } from './settings';
@@ -34,3 +35,4 @@ if (only('browser')) await runBrowserBenchmark();
 if (only('settings')) await runSettingsBenchmark();
 if (only('app')) await runAppBenchmark();
 if (only('render')) await runRenderBenchmark();
+if (only('history')) await runHistoryBenchmark();

@@ -66,6 +66,12 @@ export interface GenerationSettings {
   readonly geoShape: string;
 }
 
+/**
+ * Picks an area's randomized base colours: `draw` draws one or two from the random pool, from the
+ * randomize's seeded source, and may be called again for another pick.
+ */
+export type ColorChooser = (draw: () => string[]) => string[];
+
 export interface AreaSettings {
   settingsList: string[];
 }
@@ -502,12 +508,16 @@ export class Area {
   }
 
   /** New random base colours, columns, kind (and outline), then a generation and a fresh page. */
-  randomize(): void {
+  randomize(chooseColors?: ColorChooser): void {
     const env = requireEnvironment();
     const random = randomFromSeed(env, env.newSeed());
-    this.startingColors.splice(0, this.startingColors.length);
-    this.startingColors.push(pickFrom(areaStatics.colorRandomPool, random));
-    if (random() >= 0.5) this.startingColors.push(pickFrom(areaStatics.colorRandomPool, random));
+    const draw = (): string[] => {
+      const colors = [pickFrom(areaStatics.colorRandomPool, random)];
+      if (random() >= 0.5) colors.push(pickFrom(areaStatics.colorRandomPool, random));
+      return colors;
+    };
+    const colors = chooseColors ? chooseColors(draw) : draw();
+    this.startingColors.splice(0, this.startingColors.length, ...colors);
     this.columns = pickFrom(areaStatics.columnPool, random);
     this.geoShape = pickFrom(areaStatics.geoShapePool, random);
     if (this.type === 'shape') {

@@ -194,6 +194,9 @@ export function buildGermanCatalogue(
         reload: 'Neu laden',
         later: 'Später',
       },
+      history: {
+        hint: 'Wische nach rechts, um dein letztes Design zurückzuholen.',
+      },
       recipe: { invalid: 'Dieser Design-Link lässt sich nicht öffnen: ' },
       dialog: { ok: 'OK' },
       ads: {

@@ -197,6 +197,9 @@ export function buildEnglishCatalogue(settings: EnglishCatalogueSettings) {
         reload: 'Reload',
         later: 'Later',
       },
+      history: {
+        hint: 'Swipe right to bring back your last design.',
+      },
       recipe: { invalid: 'This design link cannot be opened: ' },
       dialog: { ok: 'OK' },
       ads: {

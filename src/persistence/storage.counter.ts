@@ -21,7 +21,11 @@ export type CounterKey =
   | 'statistics;sum-triangles';
 
 export type FlagKey =
-  'initialized' | 'first-init' | 'analytics-activated' | 'ads-already-introduced';
+  | 'initialized'
+  | 'first-init'
+  | 'analytics-activated'
+  | 'ads-already-introduced'
+  | 'history-hint-shown';
 
 export interface CounterStore {
   /** Adds `amount`, stores the new total, raises "count-up-<key>" with it and returns it. */

@@ -35,6 +35,13 @@ export function createAreaFromRecipe(
  * rebuilt, as after a randomize, so that it shows the design's settings.
  */
 export function applyDesignToArea(area: Area, design: RecipeArea): void {
+  setDesignOnArea(area, design);
+  area.draw(design.seed);
+  area.buildSettingsContainer();
+}
+
+/** Gives a live area the recipe's settings, without drawing. */
+export function setDesignOnArea(area: Area, design: RecipeArea): void {
   area.columns = design.columns;
   // In place: the settings page and the change observation hold on to this list.
   area.startingColors.splice(0, area.startingColors.length, ...design.startingColors);
@@ -48,6 +55,4 @@ export function applyDesignToArea(area: Area, design: RecipeArea): void {
     area.shapePosition = design.shapePosition;
     area.shapeSize = design.shapeSize;
   }
-  area.draw(design.seed);
-  area.buildSettingsContainer();
 }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../config';
-import type { Area, AreaOptions } from '../generation/area';
+import type { Area, AreaOptions, ColorChooser } from '../generation/area';
 import type { Locale } from '../locale/locale';
 import { createAnalyticsGate } from '../persistence/analyticsHelper';
 import { createCounterStore, type CounterStore } from '../persistence/storage.counter';
@@ -289,12 +289,13 @@ describe("the language's texts", () => {
 });
 
 describe('build and randomize', () => {
-  it('counts builds but not randomizing, and reports both', () => {
+  it('counts builds but not randomizing, and reports both', async () => {
     const run = start(memoryStore());
     run.controller.initialize();
     run.controller.buildForeground();
     run.controller.randomizeBackground();
     run.controller.randomizeForeground();
+    await vi.dynamicImportSettled();
     expect(run.areas[1]?.draw).toHaveBeenCalledTimes(1);
     expect(run.areas[0]?.randomize).toHaveBeenCalledTimes(1);
     expect(run.areas[1]?.randomize).toHaveBeenCalledTimes(1);
@@ -304,6 +305,19 @@ describe('build and randomize', () => {
       'event Area randomize-background',
       'event Area randomize-foreground',
     ]);
+  });
+
+  it("keeps a randomized layer's colours apart from the other layer's as it is on screen", async () => {
+    const run = start(memoryStore());
+    run.controller.initialize();
+    run.controller.randomizeBackground();
+    await vi.dynamicImportSettled();
+    const chooser = run.areas[0]?.randomize.mock.calls[0]?.[0] as ColorChooser;
+    // The foreground's configured reds: a red draw is refused, the blue one after it taken.
+    const draws = [['#C62828'], ['#F44336', '#D84315'], ['#1565C0']];
+    let drawn = 0;
+    expect(chooser(() => draws[drawn++]!)).toEqual(['#1565C0']);
+    expect(drawn).toBe(3);
   });
 
   it('shows an interstitial 400 ms after the fifteenth run', () => {

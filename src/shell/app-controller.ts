@@ -16,6 +16,9 @@ import type { Recipe } from '../recipe/recipe';
 import { storeRecipeBesideExport } from '../recipe/store';
 import { bindKeyboard, nameControls, syncHiddenStates } from './accessibility';
 import { bindDesignLink } from './design-link';
+import { bindDesignSteps, recordDesign, type DesignHistoryDeps } from './design-history';
+import { createDesignHistory } from '../recipe/history';
+import type * as ColorDistance from '../generation/color-distance';
 import { bindBackButton, closeOpenViews, type BackButtonDeps } from './back-button';
 import {
   bindAreaWrappers,
@@ -230,6 +233,16 @@ export function createAppController(deps: AppControllerDeps): AppController {
   }
 
   let started = false;
+  const history: DesignHistoryDeps = {
+    document,
+    history: createDesignHistory(platform.keyValueStore, logger),
+    flags: storage,
+    text,
+    showToast: (message) => guiHelper.showToast(message),
+    areas: () => gs.areas,
+    drawing: () => gs.loadingAreas.length > 0,
+    logger,
+  };
 
   function reportInvalidRecipe(error: string): void {
     const message = locale.get('messages.recipe.invalid') + error;
@@ -267,10 +280,25 @@ export function createAppController(deps: AppControllerDeps): AppController {
     storage.countUp(`statistics;sum-runtimes-${name}`, 1);
   }
 
+  // Keeping the layers apart needs colour science that no first paint does: it loads at the first
+  // randomize.
+  let colorDistance: Promise<typeof ColorDistance> | undefined;
   function randomize(index: 0 | 1, name: 'foreground' | 'background'): void {
     analytics.trackEvent('Area', `randomize-${name}`);
     logger.log(`Randomize-${name}`);
-    areaAt(index)?.randomize();
+    colorDistance ??= import('../generation/color-distance');
+    colorDistance.then(
+      ({ keepApartFrom }) => {
+        const other = gs.areas[1 - index];
+        const otherColors = other?.drawnWith?.startingColors ?? other?.startingColors ?? [];
+        areaAt(index)?.randomize(keepApartFrom(otherColors));
+      },
+      (error: unknown) => {
+        colorDistance = undefined;
+        logger.warn('No colour distances:', error);
+        areaAt(index)?.randomize();
+      },
+    );
   }
 
   async function choosePhoneLanguage(): Promise<Language> {
@@ -355,7 +383,10 @@ export function createAppController(deps: AppControllerDeps): AppController {
         onLinkEntered: deps.onLinkEntered,
         applyRecipe,
         reportInvalid: reportInvalidRecipe,
+        onDesignDrawn: (recipe) => recordDesign(history, recipe),
+        drawing: history.drawing,
       });
+      bindDesignSteps(history);
       setTimeout(() => controller.buildWallpaper(), BUILD_DELAY_MS);
       const infoBody = document.querySelector<HTMLElement>('#INFO-OFFCANVAS .body');
       if (infoBody && deps.createAccordion) {

@@ -2,7 +2,7 @@
 // back; a link entered into the open app draws its design without a reload.
 import type { EventBus } from '../events/event-bus';
 import { formatRecipeHash, readRecipeLink } from '../recipe/link';
-import { createRecipe, type Recipe, type RecipeSource } from '../recipe/recipe';
+import { createRecipe, formatRecipe, type Recipe, type RecipeSource } from '../recipe/recipe';
 
 export interface DesignLinkDeps {
   readonly bus: Pick<EventBus, 'on'>;
@@ -19,6 +19,10 @@ export interface DesignLinkDeps {
   readonly applyRecipe: (recipe: Recipe) => void;
   /** Tells the user that a link could not be opened, and why. */
   readonly reportInvalid: (error: string) => void;
+  /** Told the recipe text of each new design on screen, once no area is still being drawn. */
+  readonly onDesignDrawn?: (text: string) => void;
+  /** Whether an area's drawing is still pending. */
+  readonly drawing?: () => boolean;
 }
 
 export function bindDesignLink(deps: DesignLinkDeps): void {
@@ -44,7 +48,24 @@ export function bindDesignLink(deps: DesignLinkDeps): void {
     if (hash !== null && hash !== shown) show(hash);
   }
 
-  deps.bus.on('redraw-initiated', showOnScreen);
+  // Areas drawn in one task (a step) make one design, not one per area; areas drawn in turn are
+  // one design once the last is done.
+  let drawnQueued = false;
+  function reportDrawn(): void {
+    drawnQueued = false;
+    if (deps.drawing?.()) return;
+    const areas = deps.areas();
+    const result = areas.length < 2 ? null : createRecipe(areas);
+    if (result?.ok) deps.onDesignDrawn?.(formatRecipe(result.recipe));
+  }
+
+  deps.bus.on('redraw-initiated', () => {
+    showOnScreen();
+    if (!drawnQueued && deps.onDesignDrawn) {
+      drawnQueued = true;
+      queueMicrotask(reportDrawn);
+    }
+  });
   deps.onSettingChosen?.(showOnScreen);
 
   deps.onLinkEntered?.((link) => {

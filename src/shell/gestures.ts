@@ -66,6 +66,8 @@ export function holdPullToRefresh(scroller: HTMLElement): void {
 
 const FAST = 0.8;
 const VERY_FAST = 2;
+/** The menu's thresholds, for the other swipes of the main screen. */
+export { FAST as SWIPE_FAST, VERY_FAST as SWIPE_VERY_FAST };
 
 export function init({ document, logger }: GesturesDeps): void {
   const menu = document.getElementById('menu');

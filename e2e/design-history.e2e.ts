@@ -1,0 +1,185 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openApp, waitForPaintedApp } from './open-app';
+import { swipe } from './swipe';
+import { localeFiles } from '../src/locale/locale.catalogues';
+
+// The history of designs: each design on screen is kept; a sideways swipe on the wallpaper or an
+// arrow key brings back the one before or after, to the pixel, across restarts.
+
+const HISTORY_KEY = 'norvel:design-history';
+// A desktop browser speaks German.
+const HINT_DE = (localeFiles.de.messages as { history: { hint: string } }).history.hint;
+
+/** Both areas' surfaces as PNG data: equal texts are equal pixels. */
+const surfaces = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLCanvasElement>('canvas.blocks')].map((canvas) =>
+      canvas.toDataURL(),
+    ),
+  );
+
+const runs = (page: Page) =>
+  page.evaluate(() => window.storage.getCounter('statistics;sum-runtimes'));
+
+const menuClass = (page: Page) => page.evaluate(() => document.getElementById('menu')!.className);
+
+const notices = (page: Page) => page.locator('.in-page-toast');
+const position = (page: Page) => page.locator('.design-position');
+
+interface Design {
+  readonly pixels: string[];
+  readonly url: string;
+  readonly colors: string[][];
+}
+
+async function designOnScreen(page: Page): Promise<Design> {
+  return {
+    pixels: await surfaces(page),
+    url: page.url(),
+    colors: await page.evaluate(() =>
+      window.appController.gs.areas.map((area) => [...area.startingColors]),
+    ),
+  };
+}
+
+/** A new design: the background built, or the foreground randomized. */
+async function makeDesign(page: Page, how: 'build' | 'randomize'): Promise<Design> {
+  const before = page.url();
+  await page.evaluate((kind) => {
+    if (kind === 'build') window.appController.buildBackground();
+    else window.appController.randomizeForeground();
+  }, how);
+  await page.waitForURL((url) => url.href !== before);
+  await waitForPaintedApp(page);
+  return designOnScreen(page);
+}
+
+/** Waits until the surfaces show `design`, then checks what else follows it. */
+async function expectShown(page: Page, design: Design): Promise<void> {
+  await expect.poll(() => surfaces(page)).toEqual(design.pixels);
+  expect(page.url()).toBe(design.url);
+  expect(
+    await page.evaluate(() =>
+      window.appController.gs.areas.map((area) => [...area.startingColors]),
+    ),
+  ).toEqual(design.colors);
+}
+
+// Left of the foreground's square and above the menu's header strip: the background's wallpaper.
+const ON_WALLPAPER = { left: { x: 300, y: 380 }, right: { x: 60, y: 380 } };
+
+async function swipeWallpaper(page: Page, direction: 'left' | 'right'): Promise<void> {
+  await swipe(page, {
+    pointer: 'touch',
+    from: ON_WALLPAPER[direction],
+    velocity: { x: direction === 'right' ? 1 : -1, y: 0 },
+  });
+}
+
+test.describe('on a phone', () => {
+  test.use({ viewport: { width: 360, height: 640 }, hasTouch: true });
+
+  test('swipes step back and on through the designs to the pixel, counting no run', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const first = await designOnScreen(page);
+    const second = await makeDesign(page, 'randomize');
+    // The third design ever brings the one-time hint, queued behind the success notices.
+    const third = await makeDesign(page, 'build');
+    await expect(notices(page)).toContainText(HINT_DE, { timeout: 15_000 });
+    const counted = await runs(page);
+
+    await swipeWallpaper(page, 'right');
+    await expectShown(page, second);
+    await expect(position(page)).toHaveText('2 / 3');
+    await swipeWallpaper(page, 'right');
+    await expectShown(page, first);
+    await swipeWallpaper(page, 'left');
+    await expectShown(page, second);
+    expect(await menuClass(page)).toContain('collapsed');
+    expect(await runs(page)).toBe(counted);
+    // The build buttons end unpulsed: the picture shows the settings.
+    expect(await page.locator('.build-area.pulse').count()).toBe(0);
+
+    // A new design after stepping back is the newest; nothing is cut off.
+    const fourth = await makeDesign(page, 'build');
+    const stored = await page.evaluate(
+      (key) => JSON.parse(localStorage.getItem(key)!),
+      HISTORY_KEY,
+    );
+    expect(stored).toHaveLength(4);
+    await swipeWallpaper(page, 'right');
+    await expectShown(page, third);
+    await swipeWallpaper(page, 'left');
+    await expectShown(page, fourth);
+
+    // A restart: its own design is the newest, the last of the session before one swipe back.
+    await page.goto('about:blank');
+    await openApp(page);
+    await swipeWallpaper(page, 'right');
+    await expectShown(page, { ...fourth, url: fourth.url });
+    await expect(position(page)).toHaveText('4 / 5');
+    // The hint came once only.
+    expect(await page.evaluate(() => localStorage.getItem('norvel:history-hint-shown'))).toBe(
+      'true',
+    );
+  });
+
+  test('a tap on the wallpaper still collapses the open menu, and a slow drag steps nowhere', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const first = await designOnScreen(page);
+    await makeDesign(page, 'build');
+    await swipe(page, { pointer: 'touch', from: ON_WALLPAPER.right, velocity: { x: 0.5, y: 0 } });
+    await page.waitForTimeout(300);
+    expect(await surfaces(page)).not.toEqual(first.pixels);
+
+    await page.evaluate(() => window.appController.route('open-menu', { page: 'page1' }));
+    await expect.poll(() => menuClass(page)).not.toContain('collapsed');
+    await page.touchscreen.tap(60, 120);
+    await expect.poll(() => menuClass(page)).toContain('collapsed');
+  });
+
+  test('a corrupted history starts cleanly and is replaced by a readable one', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.addInitScript(
+      (key) => localStorage.setItem(key, '["{\\"version\\":1,"' + ', 7, {"a":'),
+      HISTORY_KEY,
+    );
+    await openApp(page);
+    const first = await designOnScreen(page);
+    await swipeWallpaper(page, 'right');
+    await expect(position(page)).toHaveText('1 / 1');
+    expect(await surfaces(page)).toEqual(first.pixels);
+    const stored = await page.evaluate(
+      (key) => JSON.parse(localStorage.getItem(key)!),
+      HISTORY_KEY,
+    );
+    expect(stored).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('on a desktop', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('the arrow keys step while nothing is open', async ({ page }) => {
+    await openApp(page);
+    const first = await designOnScreen(page);
+    const second = await makeDesign(page, 'build');
+    await page.keyboard.press('ArrowLeft');
+    await expectShown(page, first);
+    await page.keyboard.press('ArrowRight');
+    await expectShown(page, second);
+
+    // With the menu open the keys are the page's: no step.
+    await page.evaluate(() => window.appController.route('open-menu', { page: 'page2' }));
+    await expect.poll(() => menuClass(page)).not.toContain('collapsed');
+    await page.keyboard.press('ArrowLeft');
+    await page.waitForTimeout(300);
+    expect(await surfaces(page)).toEqual(second.pixels);
+  });
+});

@@ -1,0 +1,88 @@
+// Every design on screen goes into the history; a swipe sideways on the wallpaper, or an arrow key
+// while nothing is open, steps through it. The stepping code loads at the first step.
+import type { Area } from '../generation/area';
+import type { CounterStore } from '../persistence/storage.counter';
+import { setDesignOnArea } from '../recipe/apply';
+import type { DesignHistory } from '../recipe/history';
+import { parseRecipe } from '../recipe/recipe';
+import type * as DesignSteps from './design-steps';
+import { recognizeSwipes, SWIPE_FAST, SWIPE_VERY_FAST } from './gestures';
+
+export interface DesignHistoryDeps {
+  readonly document: Document;
+  readonly history: DesignHistory;
+  readonly flags: Pick<CounterStore, 'getBoolean' | 'setBoolean'>;
+  readonly text: (path: string) => string;
+  readonly showToast: (message: string) => void;
+  /** The live areas, the background first. */
+  readonly areas: () => readonly Area[];
+  /** Whether an area's drawing is still pending: a step then would be overdrawn. */
+  readonly drawing: () => boolean;
+  readonly logger: Pick<Console, 'log' | 'warn'>;
+}
+
+const HINT_AFTER_DESIGNS = 3;
+
+/** Records the design on screen; the third design ever brings the one-time hint. */
+export function recordDesign(deps: DesignHistoryDeps, text: string): void {
+  const { history, flags } = deps;
+  if (!history.record(text) || history.entries.length < HINT_AFTER_DESIGNS) return;
+  if (flags.getBoolean('history-hint-shown')) return;
+  flags.setBoolean('history-hint-shown', true);
+  deps.showToast(deps.text('messages.history.hint'));
+}
+
+/** Whether a menu, the info page, a dialog or a tutorial is open: arrow keys are theirs then. */
+function somethingOpen(document: Document): boolean {
+  return (
+    document.querySelector(
+      '#menu:not(.collapsed), #INFO-OFFCANVAS:not(.hidden), dialog[open], .driver-active',
+    ) !== null
+  );
+}
+
+export function bindDesignSteps(deps: DesignHistoryDeps): void {
+  const { document, logger } = deps;
+  let stepper: Promise<typeof DesignSteps> | undefined;
+
+  function step(offset: -1 | 1): void {
+    if (deps.drawing()) return;
+    stepper ??= import('./design-steps');
+    stepper.then(
+      ({ stepDesign, showPosition }) => {
+        stepDesign(offset, {
+          history: deps.history,
+          areas: deps.areas(),
+          showPosition: (text) => showPosition(document, text),
+          logger,
+          parseRecipe,
+          setDesignOnArea,
+        });
+      },
+      (error: unknown) => {
+        stepper = undefined;
+        logger.warn('No design steps:', error);
+      },
+    );
+  }
+
+  // The menu's thresholds and order: a fast vertical swipe is no sideways one.
+  for (const id of ['wrapper-background-0', 'wrapper-shape-1']) {
+    const wrapper = document.getElementById(id);
+    if (!wrapper) continue;
+    recognizeSwipes(wrapper, ({ horizontal, vertical }) => {
+      if (-vertical > SWIPE_FAST || vertical > SWIPE_VERY_FAST) return;
+      if (horizontal > SWIPE_FAST) step(-1);
+      else if (-horizontal > SWIPE_FAST) step(1);
+    });
+  }
+
+  document.addEventListener('keydown', (event) => {
+    if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
+    // Alt with an arrow is the browser's Back and Forward.
+    if (event.altKey || event.ctrlKey || event.metaKey) return;
+    if (somethingOpen(document)) return;
+    event.preventDefault();
+    step(event.key === 'ArrowLeft' ? -1 : 1);
+  });
+}

@@ -1,0 +1,91 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Area } from '../generation/area';
+import { createDesignHistory, HISTORY_KEY } from '../recipe/history';
+import { createRecipe, formatRecipe, parseRecipe, type RecipeSource } from '../recipe/recipe';
+import { stepDesign } from './design-steps';
+
+const background: RecipeSource = {
+  type: 'background',
+  columns: 5,
+  startingColors: ['#102030'],
+  colorDiff: 3,
+  numberOfRunners: 2,
+  colorAlgo: 'colorByRow',
+  filter: [],
+  geoShape: 'rectangle',
+  seed: 11,
+};
+const foreground: RecipeSource = {
+  ...background,
+  type: 'shape',
+  startingColors: ['#A0B0C0', '#C0B0A0'],
+  shape: 'iconmonstr-anchor-1',
+  shapePosition: 'bottom',
+  shapeSize: 'tiny',
+  seed: 22,
+};
+
+function designText(seed: number): string {
+  const result = createRecipe([
+    { ...background, seed },
+    { ...foreground, seed: seed + 1 },
+  ]);
+  if (!result.ok) throw new Error(result.error);
+  return formatRecipe(result.recipe);
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('a step through the design history', () => {
+  it('drops entries that no longer read, draws both areas from the one it reaches, and stops at the ends', () => {
+    const items = new Map([
+      [HISTORY_KEY, JSON.stringify([designText(100), '{"version":1}', designText(300)])],
+    ]);
+    const store = {
+      getItem: (key: string) => items.get(key) ?? null,
+      setItem: (key: string, value: string) => void items.set(key, value),
+      removeItem: () => undefined,
+    };
+    const history = createDesignHistory(store, { warn: () => undefined });
+    const drawn: string[] = [];
+    const areas = [background, foreground].map((source) => ({
+      type: source.type,
+      seed: 0,
+      redraw(this: { type: string; seed: number }) {
+        drawn.push(`${this.type} ${this.seed}`);
+      },
+      buildSettingsContainer: vi.fn(),
+    }));
+    const positions: string[] = [];
+    const set: string[] = [];
+    const deps = {
+      history,
+      areas: areas as unknown as Area[],
+      showPosition: (text: string) => positions.push(text),
+      logger: { log: () => undefined, warn: () => undefined },
+      parseRecipe,
+      setDesignOnArea: (area: Area, design: { seed: number }) =>
+        set.push(`${area.type} ${design.seed}`),
+    };
+
+    stepDesign(-1, deps);
+    expect(set).toEqual(['background 100', 'shape 101']);
+    // Drawn after the task, both in one.
+    expect(drawn).toEqual([]);
+    vi.runAllTimers();
+    expect(drawn).toEqual(['background 100', 'shape 101']);
+    expect(areas.every((area) => area.buildSettingsContainer.mock.calls.length === 1)).toBe(true);
+    expect(positions).toEqual(['1 / 2']);
+    expect(JSON.parse(items.get(HISTORY_KEY)!)).toEqual([designText(100), designText(300)]);
+
+    stepDesign(-1, deps);
+    expect(positions.at(-1)).toBe('1 / 2');
+    stepDesign(1, deps);
+    stepDesign(1, deps);
+    vi.runAllTimers();
+    expect(positions.slice(-2)).toEqual(['2 / 2', '2 / 2']);
+    expect(drawn.slice(-2)).toEqual(['background 300', 'shape 301']);
+  });
+});

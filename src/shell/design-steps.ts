@@ -1,0 +1,91 @@
+// A step through the design history: the design one place back or on is redrawn from its recipe,
+// both areas together, at once and with no loading overlay, so that swiping through designs is as
+// quick as the swipe. Loaded at the first step.
+// The recipe code comes in through the deps: it is in the first visit's scripts already, and an
+// import here would split it into chunks of its own.
+import './styles/design-position.css';
+import type { Area } from '../generation/area';
+import type { setDesignOnArea as SetDesign } from '../recipe/apply';
+import type { DesignHistory } from '../recipe/history';
+import type { parseRecipe as ParseRecipe, Recipe } from '../recipe/recipe';
+
+const POSITION_SHOWN_MS = 1500;
+let position: { element: HTMLElement; timer?: ReturnType<typeof setTimeout> } | undefined;
+
+/** Shows "3 / 12" at the top of the screen, in place of the last step's. */
+export function showPosition(document: Document, text: string): void {
+  if (!position?.element.isConnected) {
+    const element = document.createElement('div');
+    element.className = 'design-position';
+    element.setAttribute('role', 'status');
+    element.setAttribute('aria-live', 'polite');
+    document.body.append(element);
+    position = { element };
+  }
+  const { element } = position;
+  element.textContent = text;
+  element.classList.add('show');
+  clearTimeout(position.timer);
+  position.timer = setTimeout(() => element.classList.remove('show'), POSITION_SHOWN_MS);
+}
+
+export interface DesignStepDeps {
+  readonly history: DesignHistory;
+  /** The live areas, the background first. */
+  readonly areas: readonly Area[];
+  /** Where the user now is, "3 / 12". */
+  readonly showPosition: (text: string) => void;
+  readonly logger: Pick<Console, 'log' | 'warn'>;
+  readonly parseRecipe: typeof ParseRecipe;
+  readonly setDesignOnArea: typeof SetDesign;
+}
+
+/** Draws both areas from the recipe; the settings pages are rebuilt to show it. */
+export function showDesign(
+  areas: readonly Area[],
+  recipe: Recipe,
+  setDesignOnArea: typeof SetDesign,
+): void {
+  recipe.areas.forEach((design, index) => {
+    const area = areas[index];
+    if (!area) return;
+    setDesignOnArea(area, design);
+    area.buildSettingsContainer();
+  });
+  // After the change batches of this task: their redraw advice comes first, and the drawing ends
+  // it. Both areas in one task, so the screen never shows half a design.
+  setTimeout(() => {
+    recipe.areas.forEach((design, index) => {
+      const area = areas[index];
+      if (!area) return;
+      area.seed = design.seed;
+      area.redraw();
+    });
+  }, 0);
+}
+
+/**
+ * Shows the design `offset` places from the one on screen (-1 the one before). Entries that no
+ * longer read as a design are dropped on the way; at either end the position alone is shown.
+ */
+export function stepDesign(offset: -1 | 1, deps: DesignStepDeps): void {
+  const { history } = deps;
+  let index = history.position + offset;
+  while (index >= 0 && index < history.entries.length) {
+    const result = deps.parseRecipe(history.entries[index] ?? '');
+    if (result.ok) {
+      history.position = index;
+      deps.logger.log(`Design-step ${offset < 0 ? 'back' : 'on'}`);
+      showDesign(deps.areas, result.recipe, deps.setDesignOnArea);
+      break;
+    }
+    deps.logger.warn(`Design history entry ${index + 1} dropped: ${result.error}`);
+    history.entries.splice(index, 1);
+    if (history.position > index) history.position -= 1;
+    if (offset < 0) index -= 1;
+    history.save();
+  }
+  if (history.entries.length > 0) {
+    deps.showPosition(`${history.position + 1} / ${history.entries.length}`);
+  }
+}
