@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { installFakePlatform, platformCalls } from './fake-platform';
 import { openApp, waitForPaintedApp } from './open-app';
 import { openEntry, openMenu } from './settings-page';
-import { readRecipeLink } from '../src/recipe/link';
+import { readRecipeLink } from '../src/recipe/link-read';
 import { RETURNING_USER, storeFlagsBeforeStart } from './stored-flags';
 
 // The address bar holds the link of the design on screen after every generation, in a desktop
@@ -28,20 +28,28 @@ const runs = (page: Page) =>
 
 /** Sets the address's fragment as a user entering a link would; resolves once the app has
  * handled it, with the areas that were then waiting to be drawn. */
-function enterFragment(page: Page, hash: string): Promise<string[]> {
-  return page.evaluate(
-    (fragment) =>
-      new Promise<string[]>((resolve) => {
-        // Registered after the app's own listener, so it runs once the app has handled the link.
-        window.addEventListener(
-          'hashchange',
-          () => resolve([...window.appController.gs.loadingAreas]),
-          { once: true },
-        );
-        location.hash = fragment;
-      }),
-    hash,
-  );
+/** Enters a fragment into the open app's address, as a user pasting a link does. */
+async function enterFragment(page: Page, hash: string): Promise<void> {
+  await page.evaluate((fragment) => void (location.hash = fragment), hash);
+}
+
+const loadingAreas = (page: Page): Promise<string[]> =>
+  page.evaluate(() => [...window.appController.gs.loadingAreas]);
+
+/** Counts the areas' drawings from now on. */
+async function countDrawings(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const win = window as unknown as { __drawings: number };
+    win.__drawings = 0;
+    for (const area of window.appController.gs.areas) {
+      const draw = area.draw.bind(area);
+      area.draw = (...args: Parameters<typeof draw>) => {
+        win.__drawings += 1;
+        return draw(...args);
+      };
+    }
+  });
+  return () => page.evaluate(() => (window as unknown as { __drawings: number }).__drawings);
 }
 
 /** The app started, its design's link in the address bar. */
@@ -117,7 +125,8 @@ for (const platform of platforms) {
       await page.evaluate(() => Object.assign(window, { __sameDocument: true }));
       const counted = await runs(page);
 
-      expect(await enterFragment(page, new URL(first).hash)).toEqual(['background-0', 'shape-1']);
+      await enterFragment(page, new URL(first).hash);
+      await expect.poll(() => loadingAreas(page)).toEqual(['background-0', 'shape-1']);
       await waitForPaintedApp(page);
       expect(await surfaces(page)).toEqual(firstPixels);
       expect(await address(page)).toBe(first);
@@ -129,28 +138,24 @@ for (const platform of platforms) {
 
     test('the link on screen coming back into the address draws nothing', async ({ page }) => {
       const link = await start(page);
+      const other = await randomizeForeground(page, link);
       await page.evaluate(() => history.pushState(null, '', '#elsewhere'));
-      // Back fires "hashchange" with the link of the design on screen.
-      const waiting = await page.evaluate(
-        () =>
-          new Promise<string[]>((resolve) => {
-            window.addEventListener(
-              'hashchange',
-              () => resolve([...window.appController.gs.loadingAreas]),
-              { once: true },
-            );
-            history.back();
-          }),
-      );
-      expect(waiting).toEqual([]);
-      expect(await address(page)).toBe(link);
+      const drawings = await countDrawings(page);
+      // Back fires "hashchange" with the link of the design on screen; a second link entered
+      // after it is read after it, so once that one draws, the first has been answered.
+      await page.evaluate(() => history.back());
+      await expect(page).toHaveURL(other);
+      await enterFragment(page, new URL(link).hash);
+      await expect.poll(() => loadingAreas(page)).toEqual(['background-0', 'shape-1']);
+      expect(await drawings()).toBe(2);
     });
 
     test('a bad link keeps the design on screen and puts its link back', async ({ page }) => {
       const link = await start(page);
       const pixels = await surfaces(page);
-      expect(await enterFragment(page, '#recipe=e30')).toEqual([]);
-      expect(await address(page)).toBe(link);
+      await enterFragment(page, '#recipe=e30');
+      await expect(page).toHaveURL(link);
+      expect(await loadingAreas(page)).toEqual([]);
       expect(await surfaces(page)).toEqual(pixels);
     });
 

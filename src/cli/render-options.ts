@@ -6,8 +6,9 @@ import { extname } from 'node:path';
 import { parseArgs } from 'node:util';
 import { areaStatics } from '../generation/area.statics';
 import { freshSeed, isSeed } from '../generation/random';
-import { readRecipeLink } from '../recipe/link';
-import { parseRecipe, type Recipe, type RecipeResult } from '../recipe/recipe';
+import { readRecipeLink } from '../recipe/link-read';
+import type { Recipe, RecipeResult } from '../recipe/recipe';
+import { parseRecipe } from '../recipe/recipe-schema';
 import { wallpaperPixelSize } from '../render/wallpaper';
 import { applyOverrides, randomDesign, recipeDesign } from './designs';
 import {

@@ -409,6 +409,18 @@ export class Area {
     this.drawBlocks(this.blockArray);
   }
 
+  /**
+   * A stored design at once (a step through the design history): the settings as they stand and
+   * the given seed. No loading overlay and nothing counted, as no new design is made; the link,
+   * the history and the build button's advice follow it as after any generation.
+   */
+  drawDesign(seed: number): void {
+    this.seed = seed;
+    this.#layOutAndColour(seed, this.#currentSettings());
+    this.drawBlocks(this.blockArray);
+    requireEnvironment().bus.emit('redraw-initiated', { area: this.id });
+  }
+
   #generate(): void {
     const env = requireEnvironment();
     this.seed = this.#nextSeed ?? env.newSeed();

@@ -1,13 +1,7 @@
 // A recipe in a link: "#recipe=" and the recipe's JSON text in URL-safe base64 without padding, so
 // that the design travels in the fragment, which browsers never send to a server.
 
-import {
-  formatRecipe,
-  MAX_RECIPE_TEXT,
-  parseRecipe,
-  type Recipe,
-  type RecipeResult,
-} from './recipe';
+import { formatRecipe, type Recipe } from './recipe';
 
 export const RECIPE_HASH_PREFIX = '#recipe=';
 
@@ -37,27 +31,13 @@ export function formatRecipeHash(recipe: Recipe): string {
   return RECIPE_HASH_PREFIX + encodeBase64Url(formatRecipe(recipe));
 }
 
-/**
- * The recipe of a link or of its fragment alone; null when it carries none. Only the fragment's
- * "recipe=" entry is read, so the rest of an address does not matter.
- */
-export function readRecipeLink(link: string): RecipeResult | null {
+/** The "recipe=" entry of a link's fragment, or null: a cheap look, with no schema loaded. */
+export function recipeEntryOf(link: string): string | null {
   const hashAt = link.indexOf('#');
   if (hashAt < 0) return null;
   const entry = link
     .slice(hashAt + 1)
     .split('&')
     .find((part) => part.startsWith('recipe='));
-  if (entry === undefined) return null;
-  const encoded = entry.slice('recipe='.length);
-  // Base64 grows the text by a third: refuse what could not hold a recipe before decoding it.
-  if (encoded.length > Math.ceil((MAX_RECIPE_TEXT * 4) / 3)) {
-    return {
-      ok: false,
-      error: `recipe link: ${encoded.length} characters, longer than any recipe`,
-    };
-  }
-  const text = decodeBase64Url(encoded);
-  if (text === null) return { ok: false, error: 'recipe link: not URL-safe base64 of a recipe' };
-  return parseRecipe(text);
+  return entry === undefined ? null : entry.slice('recipe='.length);
 }

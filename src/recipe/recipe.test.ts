@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { decodeBase64Url, encodeBase64Url, formatRecipeHash, readRecipeLink } from './link';
+import { decodeBase64Url, encodeBase64Url, formatRecipeHash } from './link';
+import { readRecipeLink } from './link-read';
 import {
   createRecipe,
   formatRecipe,
-  parseRecipe,
   type Recipe,
   type RecipeResult,
   type RecipeSource,
 } from './recipe';
+import { parseRecipe } from './recipe-schema';
 import { recipeKeyFor, storeRecipeBesideExport } from './store';
 
 // Areas as the app holds them: settings-page choices as decimal text, values that all differ.

@@ -8,7 +8,8 @@ import { createCounterStore, type CounterStore } from '../persistence/storage.co
 import type { KeyValueStore, Platform } from '../platform/platform';
 import { createAppController, type AppControllerDeps } from './app-controller';
 import { formatRecipeHash } from '../recipe/link';
-import { createRecipe, parseRecipe, type RecipeSource } from '../recipe/recipe';
+import { createRecipe, type RecipeSource } from '../recipe/recipe';
+import { parseRecipe } from '../recipe/recipe-schema';
 import { createEventBus } from '../events/event-bus';
 import type { Accordion } from '../settings/accordion';
 
@@ -367,9 +368,16 @@ describe('design links', () => {
     return `https://norvel.example/${formatRecipeHash(result.recipe)}`;
   }
 
-  it('creates the areas with the link’s settings and seeds over their configured options', () => {
+  // Reading a link loads its schema first.
+  async function settle(): Promise<void> {
+    await vi.dynamicImportSettled();
+    await vi.advanceTimersByTimeAsync(0);
+  }
+
+  it('creates the areas with the link’s settings and seeds over their configured options', async () => {
     const run = start(memoryStore(), {}, { startLink: linkOf(design) });
     run.controller.initialize();
+    await settle();
     const [background, foreground] = run.areas;
     expect(background?.options).toMatchObject({ ...design[0], menuColor: '#2C3E50' });
     expect(foreground?.options).toMatchObject({ ...design[1], menuColor: '#662621' });
@@ -381,7 +389,7 @@ describe('design links', () => {
   it.each([
     ['a toast where the platform has one', true],
     ['a console warning where it has none', false],
-  ])('reports an invalid link in %s and starts with the configured areas', (_case, toast) => {
+  ])('reports an invalid link in %s and starts with the configured areas', async (_case, toast) => {
     const shown: string[] = [];
     const warned: string[] = [];
     const platform: Platform = toast
@@ -393,6 +401,7 @@ describe('design links', () => {
       logger: { log: () => undefined, warn: (message: string) => warned.push(message) },
     });
     run.controller.initialize();
+    await settle();
     const expected = ['messages.recipe.invalid' + 'version: missing'];
     expect(toast ? shown : warned).toEqual(expected);
     expect(run.areas.map((area) => area.options.seed)).toEqual([undefined, undefined]);
@@ -411,7 +420,7 @@ describe('design links', () => {
     expect(`x${links[0]}`).toBe(linkOf(design).replace('https://norvel.example/', 'x'));
   });
 
-  it('draws a link entered into the open app from its seeds, counting no run', () => {
+  it('draws a link entered into the open app from its seeds, counting no run', async () => {
     let enter: (link: string) => void = () => undefined;
     const shown: string[] = [];
     const run = start(
@@ -421,11 +430,13 @@ describe('design links', () => {
     );
     run.controller.initialize();
     enter(linkOf(design));
+    await settle();
     expect(run.areas.map((area) => area.draw.mock.calls)).toEqual([[[77]], [[0]]]);
     expect(run.areas[1]?.buildSettingsContainer).toHaveBeenCalledTimes(1);
     expect(run.storage.getCounter('statistics;sum-runtimes')).toBe(0);
 
     enter('https://norvel.example/#recipe=e30');
+    await settle();
     expect(shown).toEqual(['messages.recipe.invalid' + 'version: missing']);
     expect(run.areas[0]?.draw).toHaveBeenCalledTimes(1);
   });

@@ -11,7 +11,8 @@ import type { EventBus } from '../events/event-bus';
 import type { Accordion } from '../settings/accordion';
 import { createGuiHelper, type GuiHelper } from './gui-helper';
 import { applyDesignToArea, createAreaFromRecipe } from '../recipe/apply';
-import { readRecipeLink } from '../recipe/link';
+import { recipeEntryOf } from '../recipe/link';
+import type * as LinkReading from '../recipe/link-read';
 import type { Recipe } from '../recipe/recipe';
 import { storeRecipeBesideExport } from '../recipe/store';
 import { bindKeyboard, nameControls, syncHiddenStates } from './accessibility';
@@ -250,9 +251,20 @@ export function createAppController(deps: AppControllerDeps): AppController {
     else logger.warn(message);
   }
 
+  // Reading a link needs the recipe schema, which only a visit with a link loads.
+  let linkReading: Promise<typeof LinkReading> | undefined;
+  let loadedLinkReading: typeof LinkReading | undefined;
+  function loadLinkReading(): Promise<typeof LinkReading> {
+    linkReading ??= import('../recipe/link-read').then((module) => (loadedLinkReading = module));
+    return linkReading;
+  }
+  const readLink = async (link: string) => (await loadLinkReading()).readRecipeLink(link);
+
   /** The design of the start link; an invalid one is reported and the app starts as usual. */
   function readStartRecipe(): Recipe | undefined {
-    const result = deps.startLink ? readRecipeLink(deps.startLink) : null;
+    const result = deps.startLink
+      ? (loadedLinkReading?.readRecipeLink(deps.startLink) ?? null)
+      : null;
     if (!result) return undefined;
     if (result.ok) return result.recipe;
     reportInvalidRecipe(result.error);
@@ -317,18 +329,20 @@ export function createAppController(deps: AppControllerDeps): AppController {
    * which is still better than no app. */
   function startIn(language: Language): void {
     locale.localeLanguage = language;
-    const loading = locale.load?.(language);
-    if (!loading) {
+    const texts = locale
+      .load?.(language)
+      ?.catch((error: unknown) => logger.warn(`The ${language} texts could not be loaded:`, error));
+    const link =
+      deps.startLink && recipeEntryOf(deps.startLink) !== null
+        ? loadLinkReading().catch((error: unknown) =>
+            logger.warn('The start link could not be read:', error),
+          )
+        : undefined;
+    if (!texts && !link) {
       controller.onDeviceReady();
       return;
     }
-    loading.then(
-      () => controller.onDeviceReady(),
-      (error: unknown) => {
-        logger.warn(`The ${language} texts could not be loaded:`, error);
-        controller.onDeviceReady();
-      },
-    );
+    void Promise.all([texts, link]).then(() => controller.onDeviceReady());
   }
 
   function handleFirstRun(): void {
@@ -374,6 +388,7 @@ export function createAppController(deps: AppControllerDeps): AppController {
         bus: deps.bus,
         areas: () => gs.areas,
         showLink: (hash) => deps.showLink?.(hash),
+        readLink,
         onSettingChosen: (handler) => {
           for (const area of gs.areas) {
             area.settingsContainer?.addEventListener('click', handler);

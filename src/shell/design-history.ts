@@ -4,7 +4,7 @@ import type { Area } from '../generation/area';
 import type { CounterStore } from '../persistence/storage.counter';
 import { setDesignOnArea } from '../recipe/apply';
 import type { DesignHistory } from '../recipe/history';
-import { parseRecipe } from '../recipe/recipe';
+import type * as RecipeSchema from '../recipe/recipe-schema';
 import type * as DesignSteps from './design-steps';
 import { recognizeSwipes, SWIPE_FAST, SWIPE_VERY_FAST } from './gestures';
 
@@ -43,13 +43,14 @@ function somethingOpen(document: Document): boolean {
 
 export function bindDesignSteps(deps: DesignHistoryDeps): void {
   const { document, logger } = deps;
-  let stepper: Promise<typeof DesignSteps> | undefined;
+  // The steps and the schema their entries pass, both loaded at the first step.
+  let stepper: Promise<[typeof DesignSteps, typeof RecipeSchema]> | undefined;
 
   function step(offset: -1 | 1): void {
     if (deps.drawing()) return;
-    stepper ??= import('./design-steps');
+    stepper ??= Promise.all([import('./design-steps'), import('../recipe/recipe-schema')]);
     stepper.then(
-      ({ stepDesign, showPosition }) => {
+      ([{ stepDesign, showPosition }, { parseRecipe }]) => {
         stepDesign(offset, {
           history: deps.history,
           areas: deps.areas(),

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createEventBus } from '../events/event-bus';
-import { encodeBase64Url, formatRecipeHash, readRecipeLink } from '../recipe/link';
+import { encodeBase64Url, formatRecipeHash } from '../recipe/link';
+import { readRecipeLink } from '../recipe/link-read';
 import { createRecipe, type Recipe, type RecipeSource } from '../recipe/recipe';
 import { bindDesignLink } from './design-link';
 
@@ -59,7 +60,7 @@ function bind(areas: Source[]) {
     reported: [] as string[],
     painted: (area: string) => bus.emit('redraw-initiated', { area }),
     chosen: (): void => undefined,
-    enter: (_link: string): void => undefined,
+    enter: (_link: string): Promise<void> => Promise.resolve(),
   };
   bindDesignLink({
     bus,
@@ -69,8 +70,13 @@ function bind(areas: Source[]) {
       run.chosen = handler;
     },
     onLinkEntered: (handler) => {
-      run.enter = handler;
+      // The link's reading is a promise: the entry is handled a task later.
+      run.enter = async (link) => {
+        handler(link);
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      };
     },
+    readLink: (link) => Promise.resolve(readRecipeLink(link)),
     applyRecipe: (recipe) => run.applied.push(recipe),
     reportInvalid: (error) => run.reported.push(error),
   });
@@ -140,15 +146,15 @@ describe('a link entered into the open app', () => {
   }
   const other = [background(101), foreground(202)];
 
-  it('applies another design, once, and leaves the address to its drawing', () => {
+  it('applies another design, once, and leaves the address to its drawing', async () => {
     const run = drawnRun();
-    run.enter(`https://norvel.example/app/${hashOf(other)}`);
+    await run.enter(`https://norvel.example/app/${hashOf(other)}`);
     expect(run.applied.map((recipe) => recipe.areas.map((area) => area.seed))).toEqual([
       [101, 202],
     ]);
     expect(run.shown).toHaveLength(1);
     // Entered again while it is being drawn: no second drawing.
-    run.enter(`https://norvel.example/app/${hashOf(other)}`);
+    await run.enter(`https://norvel.example/app/${hashOf(other)}`);
     expect(run.applied).toHaveLength(1);
 
     run.areas = other.map((area) => ({ ...area }));
@@ -176,24 +182,24 @@ describe('a link entered into the open app', () => {
       },
     ],
     ['a fragment without a recipe', () => 'https://norvel.example/#top'],
-  ])('does nothing for %s', (_case, linkFor) => {
+  ])('does nothing for %s', async (_case, linkFor) => {
     const run = drawnRun();
-    run.enter(linkFor(run.shown[0]!));
+    await run.enter(linkFor(run.shown[0]!));
     expect([run.applied, run.reported, run.shown.length]).toEqual([[], [], 1]);
   });
 
-  it('reports a bad link with its error and puts the design on screen back', () => {
+  it('reports a bad link with its error and puts the design on screen back', async () => {
     const run = drawnRun();
     const before = run.shown[0];
-    run.enter(`https://norvel.example/#recipe=${encodeBase64Url('{"version":1}')}`);
+    await run.enter(`https://norvel.example/#recipe=${encodeBase64Url('{"version":1}')}`);
     expect(run.reported).toEqual(['areas: missing']);
     expect(run.applied).toEqual([]);
     expect(run.shown).toEqual([before, before]);
   });
 
-  it('reports a bad link entered before anything was drawn, with no link to put back', () => {
+  it('reports a bad link entered before anything was drawn, with no link to put back', async () => {
     const run = bind([background(undefined), foreground(undefined)]);
-    run.enter('https://norvel.example/#recipe=e30');
+    await run.enter('https://norvel.example/#recipe=e30');
     expect(run.reported).toEqual(['version: missing']);
     expect(run.shown).toEqual([]);
   });

@@ -1,8 +1,14 @@
 // The address bar holds the link of the design on screen, so that a reload or a bookmark brings it
 // back; a link entered into the open app draws its design without a reload.
 import type { EventBus } from '../events/event-bus';
-import { formatRecipeHash, readRecipeLink } from '../recipe/link';
-import { createRecipe, formatRecipe, type Recipe, type RecipeSource } from '../recipe/recipe';
+import { formatRecipeHash, recipeEntryOf } from '../recipe/link';
+import {
+  createRecipe,
+  formatRecipe,
+  type Recipe,
+  type RecipeResult,
+  type RecipeSource,
+} from '../recipe/recipe';
 
 export interface DesignLinkDeps {
   readonly bus: Pick<EventBus, 'on'>;
@@ -15,6 +21,8 @@ export interface DesignLinkDeps {
   readonly onSettingChosen?: (handler: () => void) => void;
   /** Calls the handler with the whole address whenever a link is entered into the open app. */
   readonly onLinkEntered?: (handler: (link: string) => void) => void;
+  /** Reads a link's recipe (the schema loads with the first link). */
+  readonly readLink: (link: string) => Promise<RecipeResult | null>;
   /** Draws a recipe's design on the live areas. */
   readonly applyRecipe: (recipe: Recipe) => void;
   /** Tells the user that a link could not be opened, and why. */
@@ -68,9 +76,7 @@ export function bindDesignLink(deps: DesignLinkDeps): void {
   });
   deps.onSettingChosen?.(showOnScreen);
 
-  deps.onLinkEntered?.((link) => {
-    const result = readRecipeLink(link);
-    // Another fragment is none of ours to answer.
+  function openLink(result: RecipeResult | null): void {
     if (!result) return;
     if (!result.ok) {
       deps.reportInvalid(result.error);
@@ -82,5 +88,15 @@ export function bindDesignLink(deps: DesignLinkDeps): void {
     if (hash === shown) return;
     shown = hash;
     deps.applyRecipe(result.recipe);
+  }
+
+  deps.onLinkEntered?.((link) => {
+    // Another fragment is none of ours to answer.
+    if (recipeEntryOf(link) === null) return;
+    deps
+      .readLink(link)
+      .then(openLink, (error: unknown) =>
+        deps.reportInvalid(error instanceof Error ? error.message : String(error)),
+      );
   });
 }

@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Area } from '../generation/area';
 import { createDesignHistory, HISTORY_KEY } from '../recipe/history';
-import { createRecipe, formatRecipe, parseRecipe, type RecipeSource } from '../recipe/recipe';
+import { createRecipe, formatRecipe, type RecipeSource } from '../recipe/recipe';
+import { parseRecipe } from '../recipe/recipe-schema';
 import { stepDesign } from './design-steps';
 
 const background: RecipeSource = {
@@ -53,8 +54,8 @@ describe('a step through the design history', () => {
     const areas = [background, foreground].map((source) => ({
       type: source.type,
       seed: 0,
-      redraw(this: { type: string; seed: number }) {
-        drawn.push(`${this.type} ${this.seed}`);
+      drawDesign(this: { type: string }, seed: number) {
+        drawn.push(`${this.type} ${seed}`);
       },
       buildSettingsContainer: vi.fn(),
     }));

@@ -7,7 +7,8 @@ import './styles/design-position.css';
 import type { Area } from '../generation/area';
 import type { setDesignOnArea as SetDesign } from '../recipe/apply';
 import type { DesignHistory } from '../recipe/history';
-import type { parseRecipe as ParseRecipe, Recipe } from '../recipe/recipe';
+import type { Recipe } from '../recipe/recipe';
+import type { parseRecipe as ParseRecipe } from '../recipe/recipe-schema';
 
 const POSITION_SHOWN_MS = 1500;
 let position: { element: HTMLElement; timer?: ReturnType<typeof setTimeout> } | undefined;
@@ -58,8 +59,7 @@ export function showDesign(
     recipe.areas.forEach((design, index) => {
       const area = areas[index];
       if (!area) return;
-      area.seed = design.seed;
-      area.redraw();
+      area.drawDesign(design.seed);
     });
   }, 0);
 }
