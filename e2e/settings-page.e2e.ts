@@ -159,6 +159,8 @@ test('randomizing rebuilds the page with the new values and keeps "bottom" and "
   await page.click('#settings-shape-1 input[name="shape-1colorDiff"][value="3"] + label');
 
   await page.evaluate(() => window.appController.randomizeForeground());
+  // The colour check loads with the first randomize: the new design starts drawing after it.
+  await page.waitForFunction(() => window.appController.gs.loadingAreas.includes('shape-1'));
   const area = await page.evaluate(() => {
     const fg = window.appController.gs.areas[1]!;
     return {

@@ -61,7 +61,10 @@ test.describe('start-up in a desktop browser', () => {
   });
 
   test('counts starts across reloads', async ({ page }) => {
+    const starts = () => page.evaluate(() => window.storage.getCounter('statistics;sum-startups'));
     await page.goto('/');
+    // A start counts once the page's texts are there and the start-up sequence runs.
+    await expect.poll(starts).toBe(1);
     await page.reload();
     await expect
       .poll(() => page.evaluate(() => window.storage.getCounter('statistics;sum-startups')))
