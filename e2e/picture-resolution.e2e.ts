@@ -51,7 +51,7 @@ async function compareWithCompositor(page: Page) {
   const pictures = await screenshot(page);
   const style = await page.addStyleTag({ content: SURFACES_SHOWN });
   const composited = await screenshot(page);
-  await style.evaluate((element) => element.remove());
+  await style.evaluate((element) => (element as HTMLElement).remove());
   return comparePixels(pictures, composited);
 }
 

@@ -507,12 +507,16 @@ export class Area {
     this.present();
   }
 
-  /** Draws the surface down into the visible canvas, as the compositor would have scaled it. */
+  /**
+   * Draws the surface down into the visible canvas, as the compositor scaled it before: bilinear
+   * sampling, which at a factor of two is the mean of each 2 x 2 block. The "high" quality builds
+   * mipmaps of the whole surface first and costs more for the same picture.
+   */
   present(): void {
     const { el, view, viewContext } = this.canvas;
     if (!el || !view || !viewContext || el.width === 0 || el.height === 0) return;
     viewContext.imageSmoothingEnabled = true;
-    viewContext.imageSmoothingQuality = 'high';
+    viewContext.imageSmoothingQuality = 'low';
     viewContext.clearRect(0, 0, view.width, view.height);
     viewContext.drawImage(el, 0, 0, view.width, view.height);
   }
