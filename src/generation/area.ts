@@ -509,8 +509,8 @@ export class Area {
 
   /**
    * Draws the surface down into the visible canvas, as the compositor scaled it before: bilinear
-   * sampling, which at a factor of two is the mean of each 2 x 2 block. The "high" quality builds
-   * mipmaps of the whole surface first and costs more for the same picture.
+   * sampling, which at a factor of two is the mean of each 2 x 2 block. The "high" quality
+   * measured slower in Chromium for a picture no closer to the compositor's.
    */
   present(): void {
     const { el, view, viewContext } = this.canvas;
