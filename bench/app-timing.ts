@@ -526,7 +526,8 @@ async function serve(source: string, outDir: string) {
  * turn, and gives this tree's figures as multiples of the earlier ones. BENCH_PRESENT adds this tree
  * with other ways of showing the surface, a comma-separated list of: smoothing-low (drawImage with
  * bilinear sampling), image-bitmap (resized by createImageBitmap), cpu-surface (the surfaces
- * painted in memory rather than on the GPU).
+ * painted in memory rather than on the GPU), paint-view (the grid painted again straight onto the
+ * picture, which leaves 1.5 % of its pixels more than 16 levels off the surface drawn down).
  */
 export async function runAppBenchmark(): Promise<void> {
   mkdirSync(join(root, 'bench', 'out'), { recursive: true });
