@@ -6,8 +6,9 @@
 // Each start is a returning user's (the first run's tutorial would lie over the build button).
 // BENCH_VERBOSE=1 prints every run and what the longest task held; BENCH_NO_TRACE=1 measures
 // without tracing, to see that tracing is not what makes a run slow; BENCH_START=goto opens the app
-// from a blank tab, as the bench once did, to compare.
+// from a blank tab, as the bench once did, to compare; BENCH_RUNS=n times n runs in place of 9.
 
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,8 +18,9 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { formatMs, summarize } from './stats';
 
 const SCREEN = { width: 412, height: 915, pixelRatio: 3.5 };
-const RUNS = 9;
+const RUNS = Number(process.env.BENCH_RUNS) || 9;
 const START_WAITS_MS = 100 + 350;
+const PRESENTATION_WAIT_MS = 2500;
 const BUILD_WAITS_MS = 200 + 350;
 
 const PATHS = [
@@ -31,10 +33,15 @@ const PATHS = [
       '--enable-unsafe-swiftshader',
       '--enable-gpu-rasterization',
     ],
-    targetMs: 100,
-    taskTargetMs: 50,
+    targets: 'presented at most 0.5 x the first build',
+    frameTargetMs: 100,
   },
-  { name: 'software path (--disable-gpu)', args: CHROMIUM_ARGS, targetMs: 250, taskTargetMs: null },
+  {
+    name: 'software path (--disable-gpu)',
+    args: CHROMIUM_ARGS,
+    targets: 'presented at most 0.7 x the first build',
+    frameTargetMs: 250,
+  },
 ] as const;
 
 export const GPU_PATH_ARGS = PATHS[0].args;
@@ -62,8 +69,10 @@ interface PageTimings {
 }
 
 // Runs in the page before its own scripts: times the areas' steps through their own methods and
-// takes the second animation frame after a painted area as the moment it is on screen.
-function instrument(): void {
+// takes the second animation frame after a painted area as the moment it is on screen. User timing
+// marks at each generation's start and end place them in the trace beside the compositor's frames.
+// `present`, when given, replaces how an area shows its surface (the candidates compared).
+function instrument(present: string): void {
   const now = () => performance.now();
   const timings: PageTimings = {
     parsed: 0,
@@ -89,33 +98,93 @@ function instrument(): void {
       onDeviceReady();
     };
     const buildWallpaper = controller.buildWallpaper;
+    const wrapped = new WeakSet<object>();
     controller.buildWallpaper = () => {
       timings.buildCalledAt = now();
-      instrumentAreas();
+      // The areas exist once the start-up has chosen its language, after this event.
+      for (const area of controller.gs.areas) {
+        if (!wrapped.has(area)) wrap(area);
+        wrapped.add(area);
+      }
       buildWallpaper();
     };
   });
-  let instrumented = false;
-  function instrumentAreas(): void {
-    if (instrumented) return;
-    instrumented = true;
-    for (const area of window.appController.gs.areas) {
-      const setUp = area.setUpForDrawing.bind(area);
-      const drawBlocks = area.drawBlocks.bind(area);
-      let setUpEnd = 0;
-      area.setUpForDrawing = (settings) => {
-        const started = now();
-        setUp(settings);
-        setUpEnd = now();
-        timings.areas[area.id] = { setup: setUpEnd - started, walk: 0, paint: 0, drawnAt: 0 };
+  type Area = Window['appController']['gs']['areas'][number];
+  if (present === 'cpu-surface') {
+    // The surfaces painted in memory by the CPU; the pictures shown stay the browser's choice.
+    const getContext = HTMLCanvasElement.prototype.getContext;
+    HTMLCanvasElement.prototype.getContext = function (
+      this: HTMLCanvasElement,
+      kind: string,
+      options?: object,
+    ) {
+      const cpu = this.classList.contains('blocks') ? { willReadFrequently: true } : {};
+      return getContext.call(this, kind, { ...options, ...cpu });
+    } as typeof getContext;
+  }
+  function wrap(area: Area): void {
+    const setUp = area.setUpForDrawing.bind(area);
+    const drawBlocks = area.drawBlocks.bind(area);
+    let setUpEnd = 0;
+    area.setUpForDrawing = (settings) => {
+      const started = now();
+      performance.mark(`generation ${area.id}`);
+      setUp(settings);
+      setUpEnd = now();
+      timings.areas[area.id] = { setup: setUpEnd - started, walk: 0, paint: 0, drawnAt: 0 };
+    };
+    area.drawBlocks = (blocks) => {
+      const started = now();
+      drawBlocks(blocks);
+      const entry = timings.areas[area.id]!;
+      entry.walk = started - setUpEnd;
+      entry.paint = now() - started;
+      entry.drawnAt = now();
+      performance.mark(`drawn ${area.id}`);
+    };
+    if (present === 'smoothing-low') {
+      // Bilinear, as the compositor samples: at a factor of two the mean of each 2 x 2 block.
+      area.present = () => {
+        const { el, view, viewContext } = area.canvas;
+        if (!el || !view || !viewContext || el.width === 0) return;
+        viewContext.imageSmoothingQuality = 'low';
+        viewContext.clearRect(0, 0, view.width, view.height);
+        viewContext.drawImage(el, 0, 0, view.width, view.height);
       };
-      area.drawBlocks = (blocks) => {
-        const started = now();
-        drawBlocks(blocks);
-        const entry = timings.areas[area.id]!;
-        entry.walk = started - setUpEnd;
-        entry.paint = now() - started;
-        entry.drawnAt = now();
+    }
+    if (present === 'paint-view') {
+      // The grid painted a second time, straight onto the picture at its device pixels.
+      let painting = false;
+      area.present = () => {
+        const { el, context, view, viewContext } = area.canvas;
+        if (painting || !el || !view || !viewContext || el.width === 0) return;
+        painting = true;
+        area.canvas.context = viewContext;
+        viewContext.setTransform(view.width / el.width, 0, 0, view.height / el.height, 0, 0);
+        try {
+          drawBlocks(area.blockArray);
+        } finally {
+          viewContext.setTransform(1, 0, 0, 1, 0, 0);
+          area.canvas.context = context;
+          painting = false;
+        }
+      };
+    }
+    if (present === 'image-bitmap') {
+      // Resized by the image decoder's scaler, then drawn 1:1 once it arrives.
+      area.present = () => {
+        const { el, view, viewContext } = area.canvas;
+        if (!el || !view || !viewContext || el.width === 0) return;
+        void createImageBitmap(el, {
+          resizeWidth: view.width,
+          resizeHeight: view.height,
+          resizeQuality: 'high',
+        }).then((bitmap) => {
+          viewContext.clearRect(0, 0, view.width, view.height);
+          viewContext.drawImage(bitmap, 0, 0);
+          bitmap.close();
+          performance.mark(`shown ${area.id}`);
+        });
       };
     }
   }
@@ -151,17 +220,74 @@ async function waitForOnScreen(page: Page, ids: readonly string[]): Promise<void
 
 interface TraceEvent {
   name: string;
+  cat?: string;
   ph: string;
   ts: number;
   tid: number;
   pid: number;
   dur?: number;
-  args?: { name?: string };
+  id2?: { local?: string };
+  args?: { name?: string; frame_reporter?: { state?: string } };
 }
 
+const parseTrace = (trace: Buffer): TraceEvent[] =>
+  (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
+
+/**
+ * When the compositor presented the first frame that holds an area's new picture, in the page's
+ * clock: cc's frame reporter's first presented frame whose main-frame commit came after the mark
+ * that ends the area's generation (or its picture's arrival, when that comes later).
+ */
+function presentedAt(traceEvents: TraceEvent[], areaId: string, pageMarks: PageMarks): number {
+  const marks = traceEvents.filter(
+    (e) =>
+      e.cat?.includes('blink.user_timing') &&
+      (e.name === `drawn ${areaId}` || e.name === `shown ${areaId}`),
+  );
+  if (marks.length === 0) throw new Error(`No mark of ${areaId} in the trace.`);
+  const last = marks.reduce((a, b) => (b.ts > a.ts ? b : a));
+  // The trace's clock less the page's: the same mark in both.
+  const pageTime = pageMarks[last.name];
+  if (pageTime === undefined) throw new Error(`The page holds no mark ${last.name}.`);
+  const offset = last.ts - pageTime * 1000;
+  // One reporter per frame and compositor; its stages are nested events under the same id.
+  const open = new Map<string, { state: string; committedAt: number | null }>();
+  let presented = Infinity;
+  const inOrder = [...traceEvents].sort((a, b) => a.ts - b.ts);
+  for (const event of inOrder) {
+    if (event.pid !== last.pid || !event.cat?.includes('cc,benchmark')) continue;
+    const key = `${event.tid}:${event.id2?.local}`;
+    if (event.name === 'PipelineReporter' && event.ph === 'b') {
+      open.set(key, { state: event.args?.frame_reporter?.state ?? '', committedAt: null });
+    } else if (event.name === 'Commit' && event.ph === 'e') {
+      const frame = open.get(key);
+      if (frame) frame.committedAt = event.ts;
+    } else if (event.name === 'PipelineReporter' && event.ph === 'e') {
+      const frame = open.get(key);
+      open.delete(key);
+      if (!frame || !frame.state.startsWith('STATE_PRESENTED')) continue;
+      if (frame.committedAt !== null && frame.committedAt >= last.ts) {
+        presented = Math.min(presented, event.ts);
+      }
+    }
+  }
+  if (presented === Infinity) {
+    // Still in the pipeline when tracing stopped: counted as missing, not as fast.
+    console.log(`    (no frame presented ${areaId}'s picture while tracing)`);
+    return NaN;
+  }
+  return (presented - offset) / 1000;
+}
+
+type PageMarks = Record<string, number>;
+
+const readMarks = (page: Page): Promise<PageMarks> =>
+  page.evaluate(() =>
+    Object.fromEntries(performance.getEntriesByType('mark').map((m) => [m.name, m.startTime])),
+  );
+
 /** The longest task on a renderer main thread during the trace, in ms. */
-function longestMainThreadTask(trace: Buffer): number {
-  const { traceEvents } = JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] };
+function longestMainThreadTask(traceEvents: TraceEvent[]): number {
   // The app's own renderer: the one that ran its timers, not one that closes an earlier page.
   const appProcesses = new Set(traceEvents.filter((e) => e.name === 'TimerFire').map((e) => e.pid));
   const mainThreads = new Set(
@@ -201,26 +327,32 @@ function longestMainThreadTask(trace: Buffer): number {
 }
 
 interface Sample {
+  /** Until the first frame the compositor presented with the new picture, less the waits. */
+  presented: number;
+  /** Until the second animation frame after painting, less the waits. */
   beyondWaits: number;
   parts: Record<string, number>;
   longestTask: number;
 }
 
 async function traced<T>(browser: Browser, run: () => Promise<T>) {
-  if (process.env.BENCH_NO_TRACE) return { result: await run(), longestTask: 0 };
+  if (process.env.BENCH_NO_TRACE) return { result: await run(), events: null };
   // The whole browser: a start's tab does not exist yet when tracing begins.
   await browser.startTracing(undefined, {
     categories: [
       'devtools.timeline',
       'disabled-by-default-devtools.timeline',
+      'disabled-by-default-devtools.timeline.frame',
       'toplevel',
       'gpu',
       'cc',
+      'benchmark',
+      'blink.user_timing',
     ],
   });
   const result = await run();
   const trace = await browser.stopTracing();
-  return { result, longestTask: longestMainThreadTask(trace) };
+  return { result, events: parseTrace(trace) };
 }
 
 /**
@@ -251,21 +383,37 @@ async function openApp(browser: Browser, context: BrowserContext, url: string): 
   }
 }
 
+/** The picture presented: both areas' for a start, the one built's for a tap. */
+async function presentedFigure(
+  page: Page,
+  events: TraceEvent[] | null,
+  areaIds: readonly string[],
+): Promise<number> {
+  if (!events) return NaN;
+  const marks = await readMarks(page);
+  return Math.max(...areaIds.map((id) => presentedAt(events, id, marks)));
+}
+
 async function measureStart(
   browser: Browser,
   context: BrowserContext,
   url: string,
 ): Promise<{ page: Page; sample: Sample }> {
   let page: Page | undefined;
-  const { result: t, longestTask } = await traced(browser, async () => {
+  const { result: t, events } = await traced(browser, async () => {
     page = await openApp(browser, context, url);
     await waitForOnScreen(page, ['background-0', 'shape-1']);
+    // The animation frames run far ahead of presentation on the emulated GPU, whose swaps of the
+    // large canvases took 250 to 320 ms each.
+    await page.waitForTimeout(PRESENTATION_WAIT_MS);
     return readTimings(page);
   });
   const background = t.areas['background-0']!;
   const foreground = t.areas['shape-1']!;
   const onScreen = Math.max(t.onScreenAt['background-0']!, t.onScreenAt['shape-1']!);
+  const presented = await presentedFigure(page!, events, ['background-0', 'shape-1']);
   const sample = {
+    presented: presented - START_WAITS_MS,
     beyondWaits: onScreen - START_WAITS_MS,
     parts: {
       'page load': t.parsed,
@@ -274,10 +422,10 @@ async function measureStart(
       'timer lateness': t.buildCalledAt - t.readyAt - 100,
       'grid set-up': background.setup + foreground.setup,
       walk: background.walk + foreground.walk,
-      painting: background.paint + foreground.paint,
-      compositing: onScreen - Math.max(background.drawnAt, foreground.drawnAt),
+      'painting and drawing down': background.paint + foreground.paint,
+      'until presented': presented - Math.max(background.drawnAt, foreground.drawnAt),
     },
-    longestTask,
+    longestTask: events ? longestMainThreadTask(events) : 0,
   };
   return { page: page!, sample };
 }
@@ -287,64 +435,132 @@ async function measureBuild(browser: Browser, page: Page): Promise<Sample> {
   await page.evaluate(() => {
     const t = (window as unknown as { __timings: PageTimings }).__timings;
     t.onScreenAt = {};
+    performance.clearMarks();
   });
-  const { result: t, longestTask } = await traced(browser, async () => {
+  const { result: t, events } = await traced(browser, async () => {
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await waitForOnScreen(page, ['background-0']);
+    await page.waitForTimeout(PRESENTATION_WAIT_MS);
     return readTimings(page);
   });
   const area = t.areas['background-0']!;
   const onScreen = t.onScreenAt['background-0']!;
+  const presented = await presentedFigure(page, events, ['background-0']);
   const drawStart = area.drawnAt - area.paint - area.walk - area.setup;
   return {
+    presented: presented - t.clickAt - BUILD_WAITS_MS,
     beyondWaits: onScreen - t.clickAt - BUILD_WAITS_MS,
     parts: {
       'press and overlay waits overrun': drawStart - t.clickAt - BUILD_WAITS_MS,
       'grid set-up': area.setup,
       walk: area.walk,
-      painting: area.paint,
-      compositing: onScreen - area.drawnAt,
+      'painting and drawing down': area.paint,
+      'until presented': presented - area.drawnAt,
     },
-    longestTask,
+    longestTask: events ? longestMainThreadTask(events) : 0,
   };
+}
+
+interface Figures {
+  presented: number;
+  longestTask: number;
 }
 
 function report(
   what: string,
   samples: Sample[],
-  targetMs: number,
-  taskTargetMs: number | null,
-): void {
-  const total = summarize(samples.map((s) => s.beyondWaits));
+  before: Figures | null,
+  frameTargetMs: number,
+): Figures {
+  const presented = summarize(samples.map((s) => s.presented).filter((ms) => !Number.isNaN(ms)));
+  const onScreen = summarize(samples.map((s) => s.beyondWaits));
+  const task = summarize(samples.map((s) => s.longestTask));
+  const ratio = before ? `, ${(presented.median / before.presented).toFixed(2)} x the first` : '';
   console.log(
-    `  ${what}: beyond the waits median ${formatMs(total.median)} (min ${formatMs(total.min)}, ` +
-      `max ${formatMs(total.max)}, ${total.runs} runs), target at most ${targetMs} ms`,
+    `    ${what}: presented beyond the waits median ${formatMs(presented.median)} ` +
+      `(min ${formatMs(presented.min)}, max ${formatMs(presented.max)}, ${presented.runs} runs)` +
+      `${ratio}; second animation frame ${formatMs(onScreen.median)} (at most ${frameTargetMs} ms)`,
   );
   const parts = Object.keys(samples[0]!.parts).map((name) => {
     const median = summarize(samples.map((s) => s.parts[name]!)).median;
     return `${name} ${formatMs(median)}`;
   });
-  console.log(`    medians: ${parts.join(', ')}`);
-  const task = summarize(samples.map((s) => s.longestTask));
-  const taskTarget = taskTargetMs === null ? '' : `, target at most ${taskTargetMs} ms`;
+  console.log(`      medians: ${parts.join(', ')}`);
+  const taskRatio = before ? `, ${(task.median / before.longestTask).toFixed(2)} x the first` : '';
   console.log(
-    `    longest main-thread task: median ${formatMs(task.median)}, max ${formatMs(task.max)}${taskTarget}`,
+    `      longest main-thread task: median ${formatMs(task.median)}, max ${formatMs(task.max)}` +
+      taskRatio,
   );
+  return { presented: presented.median, longestTask: task.median };
 }
 
-export async function runAppBenchmark(): Promise<void> {
-  mkdirSync(join(root, 'bench', 'out'), { recursive: true });
-  const outDir = mkdtempSync(join(root, 'bench', 'out', 'app-'));
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+/** A build of the app to measure: this tree, or the source of an earlier commit. */
+interface Variant {
+  name: string;
+  url: string;
+  present: string;
+}
+
+/**
+ * The app of `ref` built from its committed source, in a folder inside this tree so that it uses
+ * this tree's packages.
+ */
+function checkOut(ref: string, into: string): void {
+  mkdirSync(into, { recursive: true });
+  const tarball = `${into}.tar`;
+  for (const [command, ...args] of [
+    ['git', 'archive', '--format=tar', `--output=${tarball}`, ref],
+    ['tar', '-x', '-f', tarball, '-C', into],
+  ] as const) {
+    const done = spawnSync(command, args, { cwd: root, encoding: 'utf8' });
+    if (done.status !== 0) throw new Error(`${command} ${args.join(' ')}: ${done.stderr}`);
+  }
+}
+
+async function serve(source: string, outDir: string) {
+  await build({ root: source, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   const server = await preview({
-    root,
+    root: source,
     logLevel: 'warn',
     build: { outDir },
     preview: { host: '127.0.0.1', port: 0 },
   });
   const url = server.resolvedUrls?.local[0];
+  if (!url) throw new Error('The preview server reports no address.');
+  return {
+    url,
+    close: () => new Promise<void>((resolve) => server.httpServer.close(() => resolve())),
+  };
+}
+
+/**
+ * BENCH_BASE=<git ref> measures that commit's app first and this tree's beside it, run for run in
+ * turn, and gives this tree's figures as multiples of the earlier ones. BENCH_PRESENT adds this tree
+ * with other ways of showing the surface, a comma-separated list of: smoothing-low (drawImage with
+ * bilinear sampling), image-bitmap (resized by createImageBitmap), cpu-surface (the surfaces
+ * painted in memory rather than on the GPU), paint-view (the grid painted again straight onto the
+ * picture, which leaves 1.5 % of its pixels more than 16 levels off the surface drawn down).
+ */
+export async function runAppBenchmark(): Promise<void> {
+  mkdirSync(join(root, 'bench', 'out'), { recursive: true });
+  const workDir = mkdtempSync(join(root, 'bench', 'out', 'app-'));
+  const servers: { close: () => Promise<void> }[] = [];
   try {
-    if (!url) throw new Error('The preview server reports no address.');
+    const variants: Variant[] = [];
+    const base = process.env.BENCH_BASE;
+    if (base) {
+      const source = join(workDir, 'base');
+      checkOut(base, source);
+      const server = await serve(source, join(workDir, 'base-dist'));
+      servers.push(server);
+      variants.push({ name: `before (${base})`, url: server.url, present: '' });
+    }
+    const server = await serve(root, join(workDir, 'dist'));
+    servers.push(server);
+    variants.push({ name: 'this tree', url: server.url, present: '' });
+    for (const present of (process.env.BENCH_PRESENT ?? '').split(',').filter(Boolean)) {
+      variants.push({ name: `this tree, ${present}`, url: server.url, present });
+    }
     console.log(
       `The app at ${SCREEN.width} x ${SCREEN.height}, ratio ${SCREEN.pixelRatio} (desktop mode), ` +
         `${RUNS} runs after one untimed`,
@@ -355,45 +571,73 @@ export async function runAppBenchmark(): Promise<void> {
         args: [...path.args],
       });
       try {
-        const starts: Sample[] = [];
-        const builds: Sample[] = [];
+        const samples = variants.map(() => ({ starts: [] as Sample[], builds: [] as Sample[] }));
         for (let run = 0; run <= RUNS; run++) {
-          // A context of its own for each start, as an app starts in a fresh process; the previous
-          // one's surfaces are released meanwhile.
-          const context = await browser.newContext({
-            viewport: { width: SCREEN.width, height: SCREEN.height },
-            deviceScaleFactor: SCREEN.pixelRatio,
-          });
-          // The loader that runs this file names functions through a helper of its own: give the
-          // page a stand-in for it.
-          await context.addInitScript({
-            content:
-              `var __name = (target) => target; (${instrument.toString()})();` +
-              `try { localStorage.setItem('norvel:initialized', 'true'); } catch {}`,
-          });
-          const { page, sample: start } = await measureStart(browser, context, url);
-          // Let the overlay fade and the success notice pass before the tap.
-          await page.waitForFunction(
-            () => !document.getElementById('loadingScreen')?.classList.contains('show'),
-          );
-          await page.waitForTimeout(300);
-          const built = await measureBuild(browser, page);
-          await context.close();
-          await new Promise((resolve) => setTimeout(resolve, 500));
-          if (process.env.BENCH_VERBOSE) console.log(JSON.stringify({ start, built }));
-          if (run === 0) continue;
-          starts.push(start);
-          builds.push(built);
+          // In turn, so that a busy machine weighs on every variant alike.
+          for (const [index, variant] of variants.entries()) {
+            const { start, built } = await measureOnce(browser, variant);
+            if (process.env.BENCH_VERBOSE) {
+              console.log(JSON.stringify({ variant: variant.name, start, built }));
+            }
+            if (run === 0) continue;
+            samples[index]!.starts.push(start);
+            samples[index]!.builds.push(built);
+          }
         }
-        console.log(`${path.name}, Chromium ${browser.version()}`);
-        report('start-up', starts, path.targetMs, path.taskTargetMs);
-        report('build tap', builds, path.targetMs, path.taskTargetMs);
+        console.log(
+          `${path.name}, Chromium ${browser.version()}; targets ${path.targets}, ` +
+            `the longest task no longer than the first's`,
+        );
+        let first: { start: Figures; build: Figures } | null = null;
+        for (const [index, variant] of variants.entries()) {
+          console.log(`  ${variant.name}`);
+          const start = report(
+            'start-up',
+            samples[index]!.starts,
+            first?.start ?? null,
+            path.frameTargetMs,
+          );
+          const built = report(
+            'build tap',
+            samples[index]!.builds,
+            first?.build ?? null,
+            path.frameTargetMs,
+          );
+          first ??= { start, build: built };
+        }
       } finally {
         await browser.close();
       }
     }
   } finally {
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-    rmSync(outDir, { recursive: true, force: true });
+    for (const server of servers) await server.close();
+    rmSync(workDir, { recursive: true, force: true });
   }
+}
+
+async function measureOnce(browser: Browser, variant: Variant) {
+  // A context of its own for each start, as an app starts in a fresh process; the previous
+  // one's surfaces are released meanwhile.
+  const context = await browser.newContext({
+    viewport: { width: SCREEN.width, height: SCREEN.height },
+    deviceScaleFactor: SCREEN.pixelRatio,
+  });
+  // The loader that runs this file names functions through a helper of its own: give the
+  // page a stand-in for it.
+  await context.addInitScript({
+    content:
+      `var __name = (target) => target; ` +
+      `(${instrument.toString()})(${JSON.stringify(variant.present)});` +
+      `try { localStorage.setItem('norvel:initialized', 'true'); } catch {}`,
+  });
+  const { page, sample: start } = await measureStart(browser, context, variant.url);
+  // Let the overlay fade and the success notice pass before the tap.
+  await page.waitForFunction(
+    () => !document.getElementById('loadingScreen')?.classList.contains('show'),
+  );
+  await page.waitForTimeout(300);
+  const built = await measureBuild(browser, page);
+  await context.close();
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  return { start, built };
 }

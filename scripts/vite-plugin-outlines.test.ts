@@ -133,15 +133,19 @@ describe('index.html', () => {
   it.each([
     ['wrapper-background-0', 'background-wrapper'],
     ['wrapper-shape-1', 'shape-wrapper'],
-  ])('gives %s a graphical wrapper holding the surface and then the overlay', (id, cls) => {
-    const container = byId(id);
-    expect(container.classList.contains(cls)).toBe(true);
-    const wrapper = container.querySelector(':scope > .graphical-wrapper');
-    expect([...(wrapper?.children ?? [])].map((child) => child.outerHTML)).toEqual([
-      '<canvas class="blocks"></canvas>',
-      '<div class="transparency"></div>',
-    ]);
-  });
+  ])(
+    'gives %s a graphical wrapper holding the picture, the surface and then the overlay',
+    (id, cls) => {
+      const container = byId(id);
+      expect(container.classList.contains(cls)).toBe(true);
+      const wrapper = container.querySelector(':scope > .graphical-wrapper');
+      expect([...(wrapper?.children ?? [])].map((child) => child.outerHTML)).toEqual([
+        '<canvas class="picture"></canvas>',
+        '<canvas class="blocks"></canvas>',
+        '<div class="transparency"></div>',
+      ]);
+    },
+  );
 
   it('builds the menu header: labels, then the inner wrapper with the two entities', () => {
     const header = byId('menu-header');

@@ -8,10 +8,14 @@ import { createRecipe, type Recipe } from '../recipe/recipe';
 
 const PAGE = `
   <div id="wrapper-background-0" class="background-wrapper">
-    <div class="graphical-wrapper"><canvas class="blocks"></canvas><div class="transparency"></div></div>
+    <div class="graphical-wrapper">
+      <canvas class="picture"></canvas><canvas class="blocks"></canvas><div class="transparency"></div>
+    </div>
   </div>
   <div id="wrapper-shape-1" class="shape-wrapper">
-    <div class="graphical-wrapper"><canvas class="blocks"></canvas><div class="transparency"></div></div>
+    <div class="graphical-wrapper">
+      <canvas class="picture"></canvas><canvas class="blocks"></canvas><div class="transparency"></div>
+    </div>
   </div>
   <div id="settings-background-0"><p>old page</p></div>
   <div id="settings-shape-1"></div>`;
@@ -318,6 +322,9 @@ describe('draw', () => {
     expect([shape.blockSize, shape.rows, shape.blockCount]).toEqual([216, 10, 100]);
     expect([background.canvas.el?.width, background.canvas.el?.height]).toEqual([2160, 3840]);
     expect([shape.canvas.el?.width, shape.canvas.el?.height]).toEqual([2160, 2160]);
+    // Shown at the device pixels of the 360 x 640 body and of the 360 px square, at ratio 3.
+    expect([background.canvas.view?.width, background.canvas.view?.height]).toEqual([1080, 1920]);
+    expect([shape.canvas.view?.width, shape.canvas.view?.height]).toEqual([1080, 1080]);
     expect(shape.container?.style.width).toBe('360px');
     expect(shape.container?.style.height).toBe('360px');
     expect(background.blockArray.flat().every((block) => block.colorized)).toBe(true);

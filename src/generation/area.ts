@@ -76,9 +76,16 @@ export interface AreaSettings {
   settingsList: string[];
 }
 
+/**
+ * The drawing surface (`el`, two surface pixels per device pixel each way) stays out of the
+ * layout: what is on screen is `view`, the surface drawn down once per generation to the device
+ * pixels its container covers. Everything that reads the picture reads the surface.
+ */
 export interface AreaCanvas {
   el: HTMLCanvasElement | null;
   context: CanvasRenderingContext2D | null;
+  view: HTMLCanvasElement | null;
+  viewContext: CanvasRenderingContext2D | null;
 }
 
 export interface AreaOptions {
@@ -359,8 +366,10 @@ export class Area {
     this.graphicalWrapper =
       this.container?.querySelector<HTMLElement>('.graphical-wrapper') ?? null;
     this.canvas = {
-      el: this.graphicalWrapper?.querySelector<HTMLCanvasElement>('canvas') ?? null,
+      el: this.graphicalWrapper?.querySelector<HTMLCanvasElement>('canvas.blocks') ?? null,
       context: null,
+      view: this.graphicalWrapper?.querySelector<HTMLCanvasElement>('canvas.picture') ?? null,
+      viewContext: null,
     };
 
     this.columns = pickOption(options.columns, areaDefaults.columns);
@@ -480,6 +489,17 @@ export class Area {
       if (!this.canvas.context) this.canvas.context = el.getContext('2d');
       this.canvas.context?.clearRect(0, 0, surface.requestedWidth, surface.requestedHeight);
     }
+    const view = this.canvas.view;
+    if (view) {
+      // A canvas given a size is cleared and reallocated: only when the size changes.
+      if (view.width !== surface.deviceWidth || view.height !== surface.deviceHeight) {
+        view.width = surface.deviceWidth;
+        view.height = surface.deviceHeight;
+        this.canvas.viewContext = null;
+      }
+      this.canvas.viewContext ??= view.getContext('2d');
+      this.canvas.viewContext?.clearRect(0, 0, view.width, view.height);
+    }
     const layout = layoutGrid(
       surface.requestedWidth,
       surface.requestedHeight,
@@ -509,9 +529,25 @@ export class Area {
     return this.drawnWith?.geoShape ?? this.geoShape;
   }
 
+  /** Paints the grid on the surface and shows it. */
   drawBlocks(blockArray: readonly (readonly Block[])[]): void {
     if (this.canvas.context)
       drawBlocks(this.canvas.context, blockArray, this.blockSize, this.#drawnGeoShape());
+    this.present();
+  }
+
+  /**
+   * Draws the surface down into the visible canvas, as the compositor scaled it before: bilinear
+   * sampling, which at a factor of two is the mean of each 2 x 2 block. The "high" quality
+   * measured slower in Chromium for a picture no closer to the compositor's.
+   */
+  present(): void {
+    const { el, view, viewContext } = this.canvas;
+    if (!el || !view || !viewContext || el.width === 0 || el.height === 0) return;
+    viewContext.imageSmoothingEnabled = true;
+    viewContext.imageSmoothingQuality = 'low';
+    viewContext.clearRect(0, 0, view.width, view.height);
+    viewContext.drawImage(el, 0, 0, view.width, view.height);
   }
 
   drawBlock(block: Block): void {

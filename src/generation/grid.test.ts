@@ -13,23 +13,41 @@ import {
 
 describe('sizeSurface and layoutGrid on real screens', () => {
   it.each([
-    // type, body w x h, ratio, columns -> requested w x h, pixel w x h, container, block, rows
-    ['background', 360, 640, 3, 10, 2160, 3840, 2160, 3840, null, 216, 18],
-    ['shape', 360, 640, 3, 10, 2160, 2160, 2160, 2160, 360, 216, 10],
-    ['shape', 640, 360, 3, 10, 1620, 1620, 1620, 1620, 270, 162, 10],
-    ['shape', 600, 600, 2, 10, 1800, 1800, 1800, 1800, 450, 180, 10],
-    ['shape', 683, 412, 2, 15, 1236, 1236, 1236, 1236, 309, 83, 15],
-    ['background', 411, 731, 2.625, 10, 2157.75, 3837.75, 2157, 3837, null, 216, 18],
-    ['background', 412, 915, 3.5, 20, 2884, 6405, 2884, 6405, null, 145, 45],
+    // type, body w x h, ratio, columns -> requested w x h, pixel w x h, device w x h, container,
+    // block, rows
+    ['background', 360, 640, 3, 10, 2160, 3840, 2160, 3840, 1080, 1920, null, 216, 18],
+    ['shape', 360, 640, 3, 10, 2160, 2160, 2160, 2160, 1080, 1080, 360, 216, 10],
+    ['shape', 640, 360, 3, 10, 1620, 1620, 1620, 1620, 810, 810, 270, 162, 10],
+    ['shape', 600, 600, 2, 10, 1800, 1800, 1800, 1800, 900, 900, 450, 180, 10],
+    ['shape', 683, 412, 2, 15, 1236, 1236, 1236, 1236, 618, 618, 309, 83, 15],
+    ['background', 411, 731, 2.625, 10, 2157.75, 3837.75, 2157, 3837, 1079, 1919, null, 216, 18],
+    ['background', 412, 915, 3.5, 20, 2884, 6405, 2884, 6405, 1442, 3203, null, 145, 45],
   ])(
     '%s on %d x %d at ratio %d with %d columns',
-    (type, width, height, pixelRatio, columns, reqW, reqH, pixW, pixH, side, blockSize, rows) => {
+    (
+      type,
+      width,
+      height,
+      pixelRatio,
+      columns,
+      reqW,
+      reqH,
+      pixW,
+      pixH,
+      devW,
+      devH,
+      side,
+      blockSize,
+      rows,
+    ) => {
       const surface = sizeSurface(type, { width, height, pixelRatio });
       expect(surface).toEqual({
         requestedWidth: reqW,
         requestedHeight: reqH,
         pixelWidth: pixW,
         pixelHeight: pixH,
+        deviceWidth: devW,
+        deviceHeight: devH,
         containerSide: side,
       });
       const layout = layoutGrid(surface.requestedWidth, surface.requestedHeight, columns);

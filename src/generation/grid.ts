@@ -13,6 +13,9 @@ export interface SurfaceSize {
   requestedHeight: number;
   pixelWidth: number; // whole-number parts: what the surface actually holds
   pixelHeight: number;
+  // The device pixels the area covers on screen: what the picture is shown at.
+  deviceWidth: number;
+  deviceHeight: number;
   containerSide: number | null; // foreground square side in layout pixels; null for the background
 }
 
@@ -43,6 +46,8 @@ export function sizeSurface(type: string, screen: Screen): SurfaceSize {
     requestedHeight,
     pixelWidth: Math.trunc(requestedWidth),
     pixelHeight: Math.trunc(requestedHeight),
+    deviceWidth: Math.round(requestedWidth / SURFACE_PIXELS_PER_DEVICE_PIXEL),
+    deviceHeight: Math.round(requestedHeight / SURFACE_PIXELS_PER_DEVICE_PIXEL),
     containerSide,
   };
 }
