@@ -86,6 +86,8 @@ export function createBrowserPlatform(win: Window, options: BrowserPlatformOptio
       });
       return dialogs;
     });
+    // A module that could not be fetched (offline before the first full visit) is tried again.
+    loadingDialogs.catch(() => (loadingDialogs = undefined));
     return loadingDialogs;
   }
 
@@ -93,6 +95,7 @@ export function createBrowserPlatform(win: Window, options: BrowserPlatformOptio
     loadingToast ??= import('./web/notice').then((module) =>
       module.createInPageToast(doc, { language }),
     );
+    loadingToast.catch(() => (loadingToast = undefined));
     return loadingToast;
   }
 
@@ -169,6 +172,7 @@ export function createBrowserPlatform(win: Window, options: BrowserPlatformOptio
     loadingPictures ??= import('./web/picture-files').then((module) =>
       module.createPictureServices(win, render),
     );
+    loadingPictures.catch(() => (loadingPictures = undefined));
     return loadingPictures;
   };
   const share = async (content: ShareContent): Promise<void> => (await pictures()).share(content);
