@@ -93,6 +93,26 @@ function confineScrolling(element: Element): void {
   });
 }
 
+/**
+ * The library marks each highlighted element as the opener of its bubble. The app's targets are not
+ * openers: a branding line with no role may not carry these at all, a build button would announce
+ * itself as expanded, and the marks outlive the step on elements the library has lost track of.
+ * The library sets all three together, and only on an element that has none of them: the bubble's
+ * id in `aria-controls` tells its marks from a control's own state.
+ */
+const LIBRARY_ARIA: Readonly<Record<string, string>> = {
+  'aria-haspopup': 'dialog',
+  'aria-expanded': 'true',
+  'aria-controls': 'driver-popover-content',
+};
+
+function removeLibraryAria(element: Element): void {
+  if (element.getAttribute('aria-controls') !== LIBRARY_ARIA['aria-controls']) return;
+  for (const [name, value] of Object.entries(LIBRARY_ARIA)) {
+    if (element.getAttribute(name) === value) element.removeAttribute(name);
+  }
+}
+
 function releaseScrolling(element: Element): void {
   if (Object.prototype.hasOwnProperty.call(element, 'scrollIntoView')) {
     delete (element as { scrollIntoView?: unknown }).scrollIntoView;
@@ -125,7 +145,10 @@ export function createTutorialKitRun(
     if (activeRun === handle) activeRun = null;
     callbacks.onOverlay?.(undefined);
     ending?.destroy();
-    for (const element of confined) releaseScrolling(element);
+    for (const element of confined) {
+      releaseScrolling(element);
+      removeLibraryAria(element);
+    }
     confined.clear();
     callback();
   }
@@ -215,6 +238,9 @@ export function createTutorialKitRun(
         overlayClickBehavior: 'none',
         showProgress: false,
         popoverClass: 'tutorial-kit-popover',
+        onHighlighted: (element) => {
+          if (element) removeLibraryAria(element);
+        },
       };
       tour = driver(config);
       index = -1;
