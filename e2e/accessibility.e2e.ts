@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { appendFile, cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { installFakePlatform } from './fake-platform';
 import { openApp, waitForPaintedApp } from './open-app';
 import { startStaticServer, type StaticServer } from './static-server';
 import { FIRST_START, RETURNING_USER, storeFlagsBeforeStart } from './stored-flags';
@@ -194,6 +195,45 @@ test.describe('the update notice', () => {
       await expectClean(page, 'update notice');
       await context.close();
       await server.close();
+    });
+  }
+});
+
+test.describe('the document speaks the language the app chose at start', () => {
+  const PHONE = SIZES[0].use.userAgent;
+  const CASES = [
+    { start: 'a desktop browser', use: {}, native: undefined, language: 'de' },
+    {
+      start: 'a phone browser in English',
+      use: { userAgent: PHONE },
+      native: undefined,
+      language: 'en',
+    },
+    {
+      start: 'a phone browser in German',
+      use: { userAgent: PHONE, locale: 'de-DE' },
+      native: undefined,
+      language: 'de',
+    },
+    { start: 'the phone app in English', use: {}, native: 'en-US', language: 'en' },
+    { start: 'the phone app in German', use: {}, native: 'de-DE', language: 'de' },
+  ] as const;
+  const DESCRIPTIONS = { de: /^Norvel erzeugt abstrakte/, en: /^Norvel generates abstract/ };
+
+  for (const { start, use, native, language } of CASES) {
+    test.describe(start, () => {
+      test.use({ locale: 'en-US', ...use });
+
+      test(`is marked "${language}" and described in it`, async ({ page }) => {
+        if (native) await installFakePlatform(page, { language: native });
+        await openApp(page);
+        expect(await page.evaluate(() => window.locale.localeLanguage)).toBe(language);
+        await expect(page.locator('html')).toHaveAttribute('lang', language);
+        await expect(page.locator('meta[name="description"]')).toHaveAttribute(
+          'content',
+          DESCRIPTIONS[language],
+        );
+      });
     });
   }
 });
