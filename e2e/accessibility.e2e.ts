@@ -100,6 +100,27 @@ for (const size of SIZES) {
     test.describe('first start', () => {
       test.use({ storageState: FIRST_START });
 
+      test('the tutorial leaves no marks of its own on the elements it showed', async ({
+        page,
+      }) => {
+        const marked = () =>
+          page.evaluate(() =>
+            Array.from(
+              document.querySelectorAll(
+                '[aria-controls="driver-popover-content"], [aria-haspopup]',
+              ),
+              (element) => element.id || element.className,
+            ),
+          );
+        await openApp(page);
+        await expect(page.locator('#branding')).toHaveClass(/driver-active-element/);
+        expect(await marked()).toEqual([]);
+        await page.locator('.driver-popover .mySkip').click();
+        await expect(page.locator('.driver-popover')).toHaveCount(0);
+        expect(await marked()).toEqual([]);
+        await expect(page.locator('#branding')).not.toHaveAttribute('aria-expanded');
+      });
+
       test('tutorial step 1', async ({ page }) => {
         await openApp(page);
         await expect(page.locator('.driver-popover')).toBeVisible();

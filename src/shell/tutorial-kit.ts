@@ -130,6 +130,12 @@ export function createTutorialKitRun(
   let tour: Driver | null = null;
   const body = doc.body;
   const confined = new Set<Element>();
+  // The library marks a target again at every highlight and every refresh of the layout.
+  const unmark = new MutationObserver((records) => {
+    for (const record of records) {
+      if (record.target instanceof Element) removeLibraryAria(record.target);
+    }
+  });
 
   // Highlighted elements move after the library's own animation (the menu slides open, a section
   // expands): every transition end lays the highlight out again.
@@ -145,6 +151,7 @@ export function createTutorialKitRun(
     if (activeRun === handle) activeRun = null;
     callbacks.onOverlay?.(undefined);
     ending?.destroy();
+    unmark.disconnect();
     for (const element of confined) {
       releaseScrolling(element);
       removeLibraryAria(element);
@@ -238,13 +245,11 @@ export function createTutorialKitRun(
         overlayClickBehavior: 'none',
         showProgress: false,
         popoverClass: 'tutorial-kit-popover',
-        onHighlighted: (element) => {
-          if (element) removeLibraryAria(element);
-        },
       };
       tour = driver(config);
       index = -1;
       doc.addEventListener('transitionend', refresh, true);
+      unmark.observe(body, { subtree: true, attributeFilter: ['aria-controls'] });
       callbacks.onOverlay?.({
         toggleVisibility: () => body.classList.toggle(HIDDEN_CLASS),
         // Once the run has ended a late call must not run the skip callback a second time.
