@@ -77,7 +77,7 @@ test.describe('the info page’s licence entry links the notices', () => {
       language: 'English (phone browser)',
       use: { userAgent: PHONE_BROWSER, locale: 'en-US' },
       entry: 'Terms of a license',
-      link: 'licence notices',
+      link: 'Licence notices',
     },
   ] as const;
 

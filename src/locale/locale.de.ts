@@ -73,8 +73,9 @@ const LICENSE_CONTENT = [
     '<li>die Bilder in einem Archiv zu sammeln, das anderen zugänglich gemacht wird.</li>' +
     '</ul>',
   '<h3>Verwendete Software und Schrift</h3>' +
-    '<p>Die App enthält freie Software, die Schrift Inter und Symbole anderer Urheber. Ihre ' +
-    'Lizenzen: <a href="licenses.txt" target="_blank" rel="noopener">Lizenzhinweise</a>.</p>',
+    '<p>Die App enthält freie Software, die Schrift Inter und Symbole anderer Urheber, jeweils ' +
+    'unter ihrer eigenen Lizenz:</p>' +
+    '<p><a href="licenses.txt" target="_blank" rel="noopener">Lizenzhinweise</a></p>',
 ].join('');
 
 export function buildGermanCatalogue(

@@ -78,8 +78,9 @@ const LICENSE_CONTENT = [
     'whether online or offline.</li>' +
     '</ul>',
   '<h3>Software and font used</h3>' +
-    '<p>The app contains free software, the Inter font and icons by other authors. Their ' +
-    'licences: <a href="licenses.txt" target="_blank" rel="noopener">licence notices</a>.</p>',
+    '<p>The app contains free software, the Inter font and icons by other authors, each under ' +
+    'its own licence:</p>' +
+    '<p><a href="licenses.txt" target="_blank" rel="noopener">Licence notices</a></p>',
 ].join('');
 
 export function buildEnglishCatalogue(settings: EnglishCatalogueSettings) {
