@@ -75,7 +75,7 @@ const LICENSE_CONTENT = [
   '<h3>Verwendete Software und Schrift</h3>' +
     '<p>Die App enthält freie Software, die Schrift Inter und Symbole anderer Urheber, jeweils ' +
     'unter ihrer eigenen Lizenz:</p>' +
-    '<p><a href="licenses.txt" target="_blank" rel="noopener">Lizenzhinweise</a></p>',
+    '<p><a href="licenses.txt" target="_blank" rel="noopener noreferrer">Lizenzhinweise</a></p>',
 ].join('');
 
 export function buildGermanCatalogue(

@@ -80,7 +80,7 @@ const LICENSE_CONTENT = [
   '<h3>Software and font used</h3>' +
     '<p>The app contains free software, the Inter font and icons by other authors, each under ' +
     'its own licence:</p>' +
-    '<p><a href="licenses.txt" target="_blank" rel="noopener">Licence notices</a></p>',
+    '<p><a href="licenses.txt" target="_blank" rel="noopener noreferrer">Licence notices</a></p>',
 ].join('');
 
 export function buildEnglishCatalogue(settings: EnglishCatalogueSettings) {
