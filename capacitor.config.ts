@@ -5,6 +5,10 @@ const config: CapacitorConfig = {
   appId: 'app.norvel.wallpapers',
   appName: 'Norvel',
   webDir: 'dist',
+  // The page lets browsers zoom; the app keeps its screen fixed. Off is the runtime's default on
+  // both platforms, written out so that the page's viewport is not mistaken for the lock: the web
+  // view's own zoom setting is what holds it.
+  zoomEnabled: false,
   android: {
     // The page's styles use the individual translate and scale properties, which older web views
     // ignore: below this version the shell shows the page below instead of a broken screen.

@@ -1,9 +1,11 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { appColors } from './src/assets/app-icon.ts';
 import { appIconFiles } from './scripts/app-icons.ts';
 import { appIconsPlugin } from './scripts/vite-plugin-app-icons.ts';
+import { LICENSES_FILE, licensesPlugin } from './scripts/vite-plugin-licenses.ts';
 import { outlinesPlugin } from './scripts/vite-plugin-outlines.ts';
 import { previewPort } from './scripts/preview-port.ts';
 
@@ -26,6 +28,7 @@ export default defineConfig({
   plugins: [
     outlinesPlugin(),
     appIconsPlugin(),
+    licensesPlugin({ root: fileURLToPath(new URL('.', import.meta.url)), appName: 'Norvel' }),
     VitePWA({
       // A new version waits until the user asks for it (see src/shell/service-worker.ts).
       registerType: 'prompt',
@@ -56,7 +59,8 @@ export default defineConfig({
       workbox: {
         // Everything the app loads, so that it starts and generates without a network. Only the
         // woff2 faces: every browser with service workers reads them, the woff copies go unused.
-        globPatterns: ['**/*.{html,js,css,svg,png,woff2}'],
+        // The licence notices too, so that the info page's link works offline.
+        globPatterns: ['**/*.{html,js,css,svg,png,woff2}', LICENSES_FILE],
         // Any address inside the app (a recipe link, a query string) opens the app's one page.
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,

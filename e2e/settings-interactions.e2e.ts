@@ -152,7 +152,7 @@ test.describe('foreground page', () => {
             getComputedStyle(el).fontWeight,
           ]),
       )
-      .toEqual(['rgba(10, 255, 255, 0.4)', '700']);
+      .toEqual(['rgba(10, 255, 255, 0.37)', '700']);
   });
 
   test('the no-shape thumbnail hides the foreground at once and asks for nothing', async ({

@@ -292,13 +292,13 @@ describe('index.html', () => {
     }
   });
 
-  it('keeps the page from zooming and from turning numbers into phone links', () => {
+  it('lays the page out at device width, lets browsers zoom, and turns no numbers into phone links', () => {
     expect(doc.title).toBe('Norvel');
     const viewport = doc.querySelector('meta[name="viewport"]')?.getAttribute('content') ?? '';
     expect(viewport).toContain('width=device-width');
     expect(viewport).toContain('initial-scale=1');
-    expect(viewport).toContain('user-scalable=no');
-    expect(viewport).toContain('maximum-scale=1');
+    expect(viewport).toContain('viewport-fit=cover');
+    expect(viewport).not.toMatch(/user-scalable|maximum-scale/);
     expect(doc.querySelector('meta[name="format-detection"]')?.getAttribute('content')).toBe(
       'telephone=no',
     );

@@ -72,6 +72,10 @@ const LICENSE_CONTENT = [
     '<li>die Bilder unterzulizenzieren, zu verkaufen oder zu vermieten,</li>' +
     '<li>die Bilder in einem Archiv zu sammeln, das anderen zugänglich gemacht wird.</li>' +
     '</ul>',
+  '<h3>Verwendete Software und Schrift</h3>' +
+    '<p>Die App enthält freie Software, die Schrift Inter und Symbole anderer Urheber, jeweils ' +
+    'unter ihrer eigenen Lizenz:</p>' +
+    '<p><a href="licenses.txt" target="_blank" rel="noopener noreferrer">Lizenzhinweise</a></p>',
 ].join('');
 
 export function buildGermanCatalogue(
@@ -80,6 +84,8 @@ export function buildGermanCatalogue(
   return {
     general: {
       website: { url: settings.websiteUrl },
+      description:
+        'Norvel erzeugt abstrakte Hintergrundbilder aus farbigen geometrischen Blöcken: zwei Ebenen, Farben, Formen und Muster nach Wahl, gespeichert oder geteilt.',
     },
     settings: {
       elements: { foreground: 'Vordergrund', background: 'Hintergrund' },
@@ -157,6 +163,7 @@ export function buildGermanCatalogue(
     controls: {
       info: 'Informationen',
       closeInfo: 'Informationen schließen',
+      settings: 'Einstellungen',
       share: 'Bild speichern oder teilen',
       foregroundSettings: 'Einstellungen des Vordergrunds',
       backgroundSettings: 'Einstellungen des Hintergrunds',

@@ -112,15 +112,16 @@ describe('long contents as markup', () => {
     );
   });
 
-  it('open every link outside the app without handing over the page', () => {
+  it('open every link in a tab of its own without handing over the page', () => {
     const contents = [german, english].flatMap(({ info }) => [
       info.impress.content,
       info.dataprotection.content,
       info.license.content,
     ]);
     const links = contents.flatMap((content) => [...render(content).querySelectorAll('a')]);
-    // The advertising partner's and the analytics operator's pages, in both languages.
-    expect(links).toHaveLength(4);
+    // The advertising partner's and the analytics operator's pages and the build's licence
+    // notices, in both languages.
+    expect(links).toHaveLength(6);
     for (const link of links) {
       expect(link.getAttribute('target')).toBe('_blank');
       expect(link.getAttribute('rel')).toBe('noopener noreferrer');

@@ -77,12 +77,18 @@ const LICENSE_CONTENT = [
     '<li>collect the images into an archive that is made available to others, ' +
     'whether online or offline.</li>' +
     '</ul>',
+  '<h3>Software and font used</h3>' +
+    '<p>The app contains free software, the Inter font and icons by other authors, each under ' +
+    'its own licence:</p>' +
+    '<p><a href="licenses.txt" target="_blank" rel="noopener noreferrer">Licence notices</a></p>',
 ].join('');
 
 export function buildEnglishCatalogue(settings: EnglishCatalogueSettings) {
   return {
     general: {
       website: { url: settings.websiteUrl },
+      description:
+        'Norvel generates abstract wallpapers from coloured geometric blocks: two layers, your choice of colours, shapes and patterns, saved or shared.',
     },
     settings: {
       elements: { foreground: 'Foreground', background: 'Background' },
@@ -160,6 +166,7 @@ export function buildEnglishCatalogue(settings: EnglishCatalogueSettings) {
     controls: {
       info: 'Information',
       closeInfo: 'Close information',
+      settings: 'Settings',
       share: 'Save or share the image',
       foregroundSettings: 'Foreground settings',
       backgroundSettings: 'Background settings',

@@ -15,6 +15,11 @@ export interface AccessibilityDeps {
 /** Names each marked control after its catalogue text, in the page's language. */
 export function nameControls({ document, text, language }: AccessibilityDeps): void {
   document.documentElement.lang = language;
+  // The page's static description is German; search results and shares read it in the app's
+  // language.
+  document
+    .querySelector('meta[name="description"]')
+    ?.setAttribute('content', text('general.description'));
   for (const element of document.querySelectorAll<HTMLElement>('[data-label]')) {
     element.setAttribute('aria-label', text(element.dataset.label ?? ''));
   }

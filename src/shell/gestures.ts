@@ -15,18 +15,31 @@ export interface GesturesDeps {
   readonly logger: Pick<Console, 'log'>;
 }
 
+/** What makes a drag a swipe, along either axis: the gesture library's own thresholds. */
+const SWIPE = { velocity: 0.5, distance: 50, duration: 250 } as const;
+
 /** Calls `onSwipe` for each swipe on the element; returns the function that unbinds it. */
 export function recognizeSwipes(
   element: EventTarget,
   onSwipe: (velocity: SwipeVelocity) => void,
 ): () => void {
+  const view = element instanceof Node ? element.ownerDocument?.defaultView : undefined;
   const gesture = new DragGesture(
     element,
-    ({ last, tap, swipe, velocity, direction, event }) => {
+    ({ last, tap, xy, initial, velocity, direction, elapsedTime, event }) => {
       // A pointer the browser took over (a page scrolling) made no swipe.
       if (!last || tap || event.type === 'pointercancel') return;
-      if (swipe[0] === 0 && swipe[1] === 0) return;
-      onSwipe({ horizontal: velocity[0] * direction[0], vertical: velocity[1] * direction[1] });
+      // Pointer positions are layout pixels, which a pinch-zoomed view enlarges: speeds and
+      // distances are measured on the screen, as the finger makes them.
+      const zoom = view?.visualViewport?.scale ?? 1;
+      const swiped = (axis: 0 | 1) =>
+        velocity[axis] * zoom > SWIPE.velocity &&
+        Math.abs(xy[axis] - initial[axis]) * zoom > SWIPE.distance;
+      if (elapsedTime >= SWIPE.duration || (!swiped(0) && !swiped(1))) return;
+      onSwipe({
+        horizontal: velocity[0] * direction[0] * zoom,
+        vertical: velocity[1] * direction[1] * zoom,
+      });
     },
     // A drag is no click: a mouse swipe over a button must not press it as well. A tap may wobble
     // a little more than the browser's own tap slop and still count.

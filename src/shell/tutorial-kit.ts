@@ -93,6 +93,26 @@ function confineScrolling(element: Element): void {
   });
 }
 
+/**
+ * The library marks each highlighted element as the opener of its bubble. The app's targets are not
+ * openers: a branding line with no role may not carry these at all, a build button would announce
+ * itself as expanded, and the marks outlive the step on elements the library has lost track of.
+ * The library sets all three together, and only on an element that has none of them: the bubble's
+ * id in `aria-controls` tells its marks from a control's own state.
+ */
+const LIBRARY_ARIA: Readonly<Record<string, string>> = {
+  'aria-haspopup': 'dialog',
+  'aria-expanded': 'true',
+  'aria-controls': 'driver-popover-content',
+};
+
+function removeLibraryAria(element: Element): void {
+  if (element.getAttribute('aria-controls') !== LIBRARY_ARIA['aria-controls']) return;
+  for (const [name, value] of Object.entries(LIBRARY_ARIA)) {
+    if (element.getAttribute(name) === value) element.removeAttribute(name);
+  }
+}
+
 function releaseScrolling(element: Element): void {
   if (Object.prototype.hasOwnProperty.call(element, 'scrollIntoView')) {
     delete (element as { scrollIntoView?: unknown }).scrollIntoView;
@@ -110,6 +130,12 @@ export function createTutorialKitRun(
   let tour: Driver | null = null;
   const body = doc.body;
   const confined = new Set<Element>();
+  // The library marks a target again at every highlight and every refresh of the layout.
+  const unmark = new MutationObserver((records) => {
+    for (const record of records) {
+      if (record.target instanceof Element) removeLibraryAria(record.target);
+    }
+  });
 
   // Highlighted elements move after the library's own animation (the menu slides open, a section
   // expands): every transition end lays the highlight out again.
@@ -125,7 +151,11 @@ export function createTutorialKitRun(
     if (activeRun === handle) activeRun = null;
     callbacks.onOverlay?.(undefined);
     ending?.destroy();
-    for (const element of confined) releaseScrolling(element);
+    unmark.disconnect();
+    for (const element of confined) {
+      releaseScrolling(element);
+      removeLibraryAria(element);
+    }
     confined.clear();
     callback();
   }
@@ -219,6 +249,7 @@ export function createTutorialKitRun(
       tour = driver(config);
       index = -1;
       doc.addEventListener('transitionend', refresh, true);
+      unmark.observe(body, { subtree: true, attributeFilter: ['aria-controls'] });
       callbacks.onOverlay?.({
         toggleVisibility: () => body.classList.toggle(HIDDEN_CLASS),
         // Once the run has ended a late call must not run the skip callback a second time.
