@@ -41,6 +41,10 @@ const VALUE_LABELS: Record<string, readonly (string | number)[]> = {
   geoShape: [...areaStatics.geoShapePool, '3dtriangle'],
   colorAlgo: areaStatics.colorAlgoPool,
   filter: areaStatics.filterPool,
+  // Named for screen readers: the thumbnails show pictures only.
+  shape: areaStatics.shapePool,
+  shapePosition: areaStatics.shapePositionPool,
+  shapeSize: areaStatics.shapeSizePool,
 };
 
 const REQUESTED_PATHS: Record<string, readonly LocalePath[]> = {
@@ -124,6 +128,10 @@ const REQUESTED_PATHS: Record<string, readonly LocalePath[]> = {
     'randomizeForeground',
     'buildBackground',
     'randomizeBackground',
+    'help',
+    'addColor',
+    'removeColor',
+    'customColor',
   ].map((name) => `controls.${name}`),
   'setting headlines and help texts': OFFERED_SETTINGS.flatMap((setting) => [
     ['settings', setting, 'headline'],
