@@ -113,6 +113,13 @@ for (const size of SIZES) {
         await page.keyboard.press(index % 2 === 0 ? 'Enter' : 'Space');
         await expect(title).toHaveAttribute('aria-expanded', 'true');
         await expect(page.locator(`#${entryId}`)).toHaveClass(/\bexpanded\b/);
+        // Opening one closed the one before, and says so.
+        for (const other of FOREGROUND_ENTRIES.filter((id) => id !== entryId)) {
+          await expect(page.locator(`#${other} > .accordionEnt-title`)).toHaveAttribute(
+            'aria-expanded',
+            'false',
+          );
+        }
         const controlled = await title.getAttribute('aria-controls');
         await expect(page.locator(`#${entryId} > .accordionEnt-content`)).toHaveId(controlled!);
 
@@ -345,7 +352,7 @@ test.describe('names for screen readers', () => {
         await expect(settings).toMatchAriaSnapshot(`
           - radiogroup "Shape":
             - radio "No shape"
-            - radio "Rocket 1"
+            - radio "rocket 11"
         `);
         await expect(settings).toMatchAriaSnapshot(`
           - radiogroup "Size":

@@ -42,21 +42,23 @@ function markGroup(
   element.setAttribute('aria-label', context.text(['settings', setting, 'headline']));
 }
 
+/** An outline's own name, readable: "iconmonstr-paper-plane" is "paper plane". */
+export function outlineName(shape: string): string {
+  return shape
+    .replace(/^(iconmonstr|c00-noun)-/, '')
+    .replace(/-icon$/, '')
+    .replaceAll('-', ' ');
+}
+
 /**
  * Makes a thumbnail a radio of its group for the keyboard and screen readers. Only the ticked one
  * takes Tab; the arrow keys move among the others (the interactions bind them).
  */
-function markThumbnail(
-  context: PageContext,
-  thumbnail: HTMLElement,
-  setting: AttributeName,
-  value: string,
-  checked: boolean,
-): void {
+function markThumbnail(thumbnail: HTMLElement, name: string, checked: boolean): void {
   thumbnail.setAttribute('role', 'radio');
   thumbnail.setAttribute('aria-checked', String(checked));
   thumbnail.tabIndex = checked ? 0 : -1;
-  thumbnail.setAttribute('aria-label', context.text(['settings', setting, value]));
+  thumbnail.setAttribute('aria-label', name);
 }
 
 /** Appends a radio choice over `pool` to the block; ticks `current` when the pool holds it. */
@@ -141,7 +143,7 @@ export function buildColorSelect(context: PageContext, block: HTMLElement): HTML
 
 /** One round thumbnail per outline, "no-shape" first. */
 export function buildShapeSelect(context: PageContext, block: HTMLElement): HTMLElement {
-  const { area, doc } = context;
+  const { area, doc, text } = context;
   const select = createElement(doc, 'div', 'shapeSelect');
   markGroup(context, block, 'radiogroup', 'shape');
   for (const shape of areaStatics.shapePool) {
@@ -149,7 +151,9 @@ export function buildShapeSelect(context: PageContext, block: HTMLElement): HTML
     const thumbnail = createElement(doc, 'div', checked ? 'shape checked' : 'shape');
     thumbnail.dataset.shape = shape;
     thumbnail.append(createElement(doc, 'div', `shape-${shape}`));
-    markThumbnail(context, thumbnail, 'shape', shape, checked);
+    // Only "no shape" needs words; an outline is named by its own name, in either language.
+    const name = shape === 'no-shape' ? text(['settings', 'shape', shape]) : outlineName(shape);
+    markThumbnail(thumbnail, name, checked);
     select.append(thumbnail);
   }
   block.append(select);
@@ -165,7 +169,7 @@ function buildPositionSelect(context: PageContext, block: HTMLElement): void {
     if (checked) box.classList.add('checked');
     box.dataset.shapePos = position;
     box.append(createElement(doc, 'div', `shape-${PREVIEW_SHAPE} pos-${position}`));
-    markThumbnail(context, box, 'shapePosition', position, checked);
+    markThumbnail(box, context.text(['settings', 'shapePosition', position]), checked);
     block.append(box);
   }
 }
@@ -179,7 +183,7 @@ function buildSizeSelect(context: PageContext, block: HTMLElement): void {
     if (checked) box.classList.add('checked');
     box.dataset.shapeSize = size;
     box.append(createElement(doc, 'div', `shape-${PREVIEW_SHAPE} pos-top size-${size}`));
-    markThumbnail(context, box, 'shapeSize', size, checked);
+    markThumbnail(box, context.text(['settings', 'shapeSize', size]), checked);
     block.append(box);
   }
 }
