@@ -7,11 +7,12 @@ import { openApp } from './open-app';
 
 test.use({ viewport: { width: 360, height: 640 } });
 
-/** The focused element's id, or its header half's link. */
+/** The focused element's id, or the link of the header half whose button it is. */
 const focusedControl = (page: Page) =>
   page.evaluate(() => {
     const focused = document.activeElement as HTMLElement | null;
-    return focused?.id || focused?.dataset.link || focused?.tagName || '';
+    const half = focused?.closest<HTMLElement>('[data-link]');
+    return focused?.id || half?.dataset.link || focused?.tagName || '';
   });
 
 async function tabThrough(page: Page, presses: number): Promise<string[]> {
@@ -60,10 +61,13 @@ test.describe('tab order', () => {
   test('with the menu open takes in the shown page only', async ({ page }) => {
     await page.evaluate(() => window.appController.route('open-menu', { page: 'page2' }));
     await settleTransitions(page);
-    expect(await tabThrough(page, MAIN_SCREEN.length + 1)).toEqual([
-      ...MAIN_SCREEN,
-      'settings-background-0-control',
-    ]);
+    // Opening put the focus into the page: its stand-in comes after its entries' titles, and
+    // the main screen after it (past the page's end, where the browser's own controls would be).
+    const seen = (await tabThrough(page, 13)).filter((id) => id !== 'BODY');
+    const standIn = seen.indexOf('settings-background-0-control');
+    expect(standIn).toBeGreaterThanOrEqual(0);
+    expect(seen.slice(standIn + 1, standIn + 1 + MAIN_SCREEN.length)).toEqual(MAIN_SCREEN);
+    expect(seen).not.toContain('settings-shape-1-control');
   });
 
   test('with the info page shown stays on the info page', async ({ page }) => {
@@ -96,13 +100,11 @@ test.describe('keys', () => {
     test(`${key} on a header half opens its page; Escape collapses the menu again`, async ({
       page,
     }) => {
-      await page.locator('.menu-header-entity.background').focus();
+      const half = page.locator('.menu-header-entity.background .menu-header-button');
+      await half.focus();
       await page.keyboard.press(key);
       await expect(page.locator('#menu')).toHaveClass('page2');
-      await expect(page.locator('.menu-header-entity.background')).toHaveAttribute(
-        'aria-expanded',
-        'true',
-      );
+      await expect(half).toHaveAttribute('aria-expanded', 'true');
       await page.keyboard.press('Escape');
       await expect(page.locator('#menu')).toHaveClass('collapsed');
     });

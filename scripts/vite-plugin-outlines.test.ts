@@ -161,15 +161,26 @@ describe('index.html', () => {
     const [foreground, background] = [...(inner?.children ?? [])];
     expect(foreground?.className).toBe('menu-header-entity foreground');
     expect(foreground?.getAttribute('data-link')).toBe('page1');
-    expect([...(foreground?.children ?? [])].map((child) => child.id || child.className)).toEqual([
+    // Each half opens with its own button for the keyboard and screen readers, an empty element.
+    const children = (half: Element | undefined) =>
+      [...(half?.children ?? [])].map((child) => child.id || child.className);
+    expect(children(foreground)).toEqual([
+      'menu-header-button',
       'tutorial-target',
       'build-foreground',
       'randomize-foreground',
     ]);
-    expect(foreground?.firstElementChild?.childElementCount).toBe(0);
+    expect(foreground?.querySelector('.tutorial-target')?.childElementCount).toBe(0);
     expect(background?.className).toBe('menu-header-entity background');
     expect(background?.getAttribute('data-link')).toBe('page2');
-    expect(childIds(background!)).toEqual(['randomize-background', 'build-background']);
+    expect(children(background)).toEqual([
+      'menu-header-button',
+      'randomize-background',
+      'build-background',
+    ]);
+    for (const half of [foreground, background]) {
+      expect(half?.firstElementChild?.childElementCount).toBe(0);
+    }
 
     expect(childIds(byId('menu-pager'))).toEqual(['settings-shape-1', 'settings-background-0']);
     for (const id of ['settings-shape-1', 'settings-background-0']) {

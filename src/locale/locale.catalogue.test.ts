@@ -41,6 +41,10 @@ const VALUE_LABELS: Record<string, readonly (string | number)[]> = {
   geoShape: [...areaStatics.geoShapePool, '3dtriangle'],
   colorAlgo: areaStatics.colorAlgoPool,
   filter: areaStatics.filterPool,
+  // Named for screen readers: the thumbnails show pictures only (the outlines by their own names).
+  shape: ['no-shape'],
+  shapePosition: areaStatics.shapePositionPool,
+  shapeSize: areaStatics.shapeSizePool,
 };
 
 const REQUESTED_PATHS: Record<string, readonly LocalePath[]> = {
@@ -124,6 +128,10 @@ const REQUESTED_PATHS: Record<string, readonly LocalePath[]> = {
     'randomizeForeground',
     'buildBackground',
     'randomizeBackground',
+    'help',
+    'addColor',
+    'removeColor',
+    'customColor',
   ].map((name) => `controls.${name}`),
   'setting headlines and help texts': OFFERED_SETTINGS.flatMap((setting) => [
     ['settings', setting, 'headline'],
@@ -183,6 +191,23 @@ describe('both languages', () => {
         'settings.shapePosition.headline',
       ].sort(),
     );
+  });
+
+  // The page fills these in; a translation that lost its placeholder would name every control alike.
+  it.each(
+    LANGUAGES.flatMap((language) =>
+      (
+        [
+          ['controls.help', '{setting}'],
+          ['controls.addColor', '{color}'],
+          ['controls.removeColor', '{color}'],
+        ] as const
+      ).map(([path, placeholder]) => [language, path, placeholder] as const),
+    ),
+  )('hold in %s the placeholder of %s', (language, path, placeholder) => {
+    const locale = createFullLocale({} as ParentNode, createRecordingLogger());
+    locale.localeLanguage = language;
+    expect(locale.get(path)).toContain(placeholder);
   });
 
   it.each(LANGUAGES)('give the product website address in %s', (language) => {

@@ -119,14 +119,22 @@ export function buildGermanCatalogue(
       shape: {
         headline: 'Form',
         helpText: 'Bestimmt das Aussehen, die der Vordergrund hat.',
+        'no-shape': 'Keine Form',
       },
       shapePosition: {
         headline: 'Position',
         helpText: 'Bestimmt die Position der Vordergrund-Form.',
+        top: 'Oben',
+        middle: 'Mitte',
+        bottom: 'Unten',
       },
       shapeSize: {
         headline: 'Größe',
         helpText: 'Bestimmt die Größe der Vordergrund-Form.',
+        large: 'Groß',
+        medium: 'Mittel',
+        small: 'Klein',
+        tiny: 'Winzig',
       },
       geoShape: {
         headline: 'Geometrische Form',
@@ -171,6 +179,10 @@ export function buildGermanCatalogue(
       randomizeForeground: 'Vordergrund zufällig gestalten',
       buildBackground: 'Hintergrund neu generieren',
       randomizeBackground: 'Hintergrund zufällig gestalten',
+      help: 'Hilfe: {setting}',
+      addColor: 'Farbe {color} hinzufügen',
+      removeColor: 'Farbe {color} entfernen',
+      customColor: 'Eigene Farbe wählen',
     },
     messages: {
       backbutton: {

@@ -122,14 +122,22 @@ export function buildEnglishCatalogue(settings: EnglishCatalogueSettings) {
       shape: {
         headline: 'Shape',
         helpText: 'Defines the appearance of the foreground-shape.',
+        'no-shape': 'No shape',
       },
       shapePosition: {
         headline: 'Position',
         helpText: 'Defines the position of the foreground-shape.',
+        top: 'Top',
+        middle: 'Middle',
+        bottom: 'Bottom',
       },
       shapeSize: {
         headline: 'Size',
         helpText: 'Defines the size of the foreground-shape.',
+        large: 'Large',
+        medium: 'Medium',
+        small: 'Small',
+        tiny: 'Tiny',
       },
       geoShape: {
         headline: 'Geometric Shape',
@@ -174,6 +182,10 @@ export function buildEnglishCatalogue(settings: EnglishCatalogueSettings) {
       randomizeForeground: 'Randomize the foreground',
       buildBackground: 'Generate the background',
       randomizeBackground: 'Randomize the background',
+      help: 'Help: {setting}',
+      addColor: 'Add color {color}',
+      removeColor: 'Remove color {color}',
+      customColor: 'Choose a color of your own',
     },
     messages: {
       backbutton: {

@@ -81,6 +81,30 @@ function bindCollapseAccordion(container: HTMLElement, bus: EventBus): void {
   });
 }
 
+// Content regions without an id of their own are numbered, for the titles' `aria-controls`.
+let contentCount = 0;
+
+/**
+ * Makes the title a button for the keyboard and screen readers; Enter and Space press it through
+ * the page's key handling, so they act exactly as a tap does.
+ */
+function markTitle(entry: HTMLElement): void {
+  const title = titleOf(entry);
+  if (!title) return;
+  title.setAttribute('role', 'button');
+  title.tabIndex = 0;
+  const content = contentOf(entry);
+  if (!content) return;
+  if (!content.id)
+    content.id = entry.id ? `${entry.id}-content` : `accordion-content-${++contentCount}`;
+  title.setAttribute('aria-controls', content.id);
+  title.setAttribute('aria-expanded', String(entry.classList.contains('expanded')));
+}
+
+function showExpanded(entry: HTMLElement, expanded: boolean): void {
+  if (contentOf(entry)) titleOf(entry)?.setAttribute('aria-expanded', String(expanded));
+}
+
 // Within this time even a busy start measures the filler.
 const IDLE_TIMEOUT_MS = 200;
 
@@ -189,6 +213,7 @@ export class Accordion {
   }
 
   #bindEntry(entry: HTMLElement): void {
+    markTitle(entry);
     if (entry.classList.contains(`${ENTRY}-link`)) {
       entry.addEventListener('click', () => this.#spinLink(entry));
       return;
@@ -227,6 +252,7 @@ export class Accordion {
     // The content was not laid out a moment ago; without a style pass its fade would be skipped.
     if (content) void getComputedStyle(content).opacity;
     entry.classList.add('expanded');
+    showExpanded(entry, true);
     this.#shiftLaterEntries(entry);
     // One scroll per opening, to this entry's title; a later opening or closing takes its turn.
     const turn = ++this.#turn;
@@ -247,6 +273,7 @@ export class Accordion {
 
   #collapse(entry: HTMLElement): void {
     entry.classList.remove('expanded');
+    showExpanded(entry, false);
     for (const later of this.#laterEntries(entry)) later.style.transform = '';
     if (this.nextIsClicked) {
       this.nextIsClicked = false;

@@ -9,7 +9,7 @@ import { areaStatics, type AttributeName } from '../generation/area.statics';
 import type { LocalePath } from '../locale/locale';
 import type { Platform } from '../platform/platform';
 import { Accordion, type AccordionEnvironment } from './accordion';
-import { buildRemovableSwatch, createElement } from './settings-dom';
+import { buildRemovableSwatch, createElement, fillIn, markButton } from './settings-dom';
 import { groupSettings } from './settings-groups';
 import { onCustomColorChange } from './settings-interactions';
 
@@ -31,6 +31,36 @@ const CUSTOM_COLOR_START = '#FF0000';
 // Position and size previews always show the catalogue's second shape.
 const PREVIEW_SHAPE = areaStatics.shapePool[1];
 
+/** Names the block's choices as one group after the setting's headline. */
+function markGroup(
+  context: PageContext,
+  element: HTMLElement,
+  role: 'radiogroup' | 'group',
+  setting: string,
+): void {
+  element.setAttribute('role', role);
+  element.setAttribute('aria-label', context.text(['settings', setting, 'headline']));
+}
+
+/** An outline's own name, readable: "iconmonstr-paper-plane" is "paper plane". */
+export function outlineName(shape: string): string {
+  return shape
+    .replace(/^(iconmonstr|c00-noun)-/, '')
+    .replace(/-icon$/, '')
+    .replaceAll('-', ' ');
+}
+
+/**
+ * Makes a thumbnail a radio of its group for the keyboard and screen readers. Only the ticked one
+ * takes Tab; the arrow keys move among the others (the interactions bind them).
+ */
+function markThumbnail(thumbnail: HTMLElement, name: string, checked: boolean): void {
+  thumbnail.setAttribute('role', 'radio');
+  thumbnail.setAttribute('aria-checked', String(checked));
+  thumbnail.tabIndex = checked ? 0 : -1;
+  thumbnail.setAttribute('aria-label', name);
+}
+
 /** Appends a radio choice over `pool` to the block; ticks `current` when the pool holds it. */
 export function buildRadioSelect(
   context: PageContext,
@@ -43,10 +73,11 @@ export function buildRadioSelect(
   const { area, doc, text } = context;
   const name = `${area.id}${setting}`;
   if (withImage) block.classList.add('-withImage');
+  markGroup(context, block, 'radiogroup', setting);
   const inputs = new Map<string, HTMLInputElement>();
   for (const value of pool) {
     const valueText = String(value);
-    const input = createElement(doc, 'input');
+    const input = createElement(doc, 'input', 'visually-hidden');
     input.type = 'radio';
     input.id = `${name}-${valueText}`;
     input.name = name;
@@ -76,12 +107,14 @@ export function buildRadioSelect(
 export function buildColorSelect(context: PageContext, block: HTMLElement): HTMLElement {
   const { area, doc, text } = context;
   const palette = createElement(doc, 'div', 'colorSelect');
+  const addColor = text('controls.addColor');
   areaStatics.colorPool.forEach((color, index) => {
     const wrapper = createElement(doc, 'div', 'colorDiv');
     const swatch = createElement(doc, 'div', 'color');
     swatch.id = `color-${index}`;
     swatch.dataset.color = color;
     swatch.style.backgroundColor = color;
+    markButton(swatch, fillIn(addColor, 'color', color));
     wrapper.append(swatch);
     palette.append(wrapper);
   });
@@ -94,27 +127,33 @@ export function buildColorSelect(context: PageContext, block: HTMLElement): HTML
   input.type = 'color';
   input.id = inputId;
   input.value = CUSTOM_COLOR_START;
+  input.setAttribute('aria-label', text('controls.customColor'));
   palette.append(customWrapper, input);
 
   const selected = createElement(doc, 'div', 'selectedColors');
   const heading = createElement(doc, 'h3');
   heading.textContent = text('settings.startingColors.selectedColors');
   selected.append(heading);
-  for (const color of area.startingColors) selected.append(buildRemovableSwatch(doc, color));
+  for (const color of area.startingColors) selected.append(buildRemovableSwatch(doc, color, text));
 
-  input.addEventListener('change', () => onCustomColorChange(area, input, selected));
+  input.addEventListener('change', () => onCustomColorChange(area, input, selected, text));
   block.append(palette, selected);
   return block;
 }
 
 /** One round thumbnail per outline, "no-shape" first. */
 export function buildShapeSelect(context: PageContext, block: HTMLElement): HTMLElement {
-  const { area, doc } = context;
+  const { area, doc, text } = context;
   const select = createElement(doc, 'div', 'shapeSelect');
+  markGroup(context, block, 'radiogroup', 'shape');
   for (const shape of areaStatics.shapePool) {
-    const thumbnail = createElement(doc, 'div', shape === area.shape ? 'shape checked' : 'shape');
+    const checked = shape === area.shape;
+    const thumbnail = createElement(doc, 'div', checked ? 'shape checked' : 'shape');
     thumbnail.dataset.shape = shape;
     thumbnail.append(createElement(doc, 'div', `shape-${shape}`));
+    // Only "no shape" needs words; an outline is named by its own name, in either language.
+    const name = shape === 'no-shape' ? text(['settings', 'shape', shape]) : outlineName(shape);
+    markThumbnail(thumbnail, name, checked);
     select.append(thumbnail);
   }
   block.append(select);
@@ -123,22 +162,28 @@ export function buildShapeSelect(context: PageContext, block: HTMLElement): HTML
 
 function buildPositionSelect(context: PageContext, block: HTMLElement): void {
   const { area, doc } = context;
+  markGroup(context, block, 'radiogroup', 'shapePosition');
   for (const position of areaStatics.shapePositionPool) {
+    const checked = position === area.shapePosition;
     const box = createElement(doc, 'div', 'shape-pos');
-    if (position === area.shapePosition) box.classList.add('checked');
+    if (checked) box.classList.add('checked');
     box.dataset.shapePos = position;
     box.append(createElement(doc, 'div', `shape-${PREVIEW_SHAPE} pos-${position}`));
+    markThumbnail(box, context.text(['settings', 'shapePosition', position]), checked);
     block.append(box);
   }
 }
 
 function buildSizeSelect(context: PageContext, block: HTMLElement): void {
   const { area, doc } = context;
+  markGroup(context, block, 'radiogroup', 'shapeSize');
   for (const size of areaStatics.shapeSizePool) {
+    const checked = size === area.shapeSize;
     const box = createElement(doc, 'div', 'shape-size');
-    if (size === area.shapeSize) box.classList.add('checked');
+    if (checked) box.classList.add('checked');
     box.dataset.shapeSize = size;
     box.append(createElement(doc, 'div', `shape-${PREVIEW_SHAPE} pos-top size-${size}`));
+    markThumbnail(box, context.text(['settings', 'shapeSize', size]), checked);
     block.append(box);
   }
 }
@@ -147,8 +192,9 @@ function buildSizeSelect(context: PageContext, block: HTMLElement): void {
 function buildFilterSelect(context: PageContext, block: HTMLElement): void {
   const { area, doc, text } = context;
   block.classList.add('-withImage');
+  markGroup(context, block, 'group', 'filter');
   for (const filter of areaStatics.filterPool) {
-    const input = createElement(doc, 'input');
+    const input = createElement(doc, 'input', 'visually-hidden');
     input.type = 'checkbox';
     input.id = `${area.id}-filter-${filter}`;
     input.name = `${area.id}filter`;
@@ -194,6 +240,8 @@ function buildHeading(context: PageContext, setting: string): HTMLElement {
   heading.append(context.text(['settings', setting, 'headline']));
   const help = createElement(context.doc, 'span', 'helpButton');
   help.dataset.id = setting;
+  const headline = context.text(['settings', setting, 'headline']);
+  markButton(help, fillIn(context.text('controls.help'), 'setting', headline));
   heading.append(help);
   return heading;
 }

@@ -1,4 +1,5 @@
 // Element helpers shared by the page builder and the interactions, which add swatches later.
+import type { LocalePath } from '../locale/locale';
 
 export function createElement<K extends keyof HTMLElementTagNameMap>(
   doc: Document,
@@ -10,12 +11,29 @@ export function createElement<K extends keyof HTMLElementTagNameMap>(
   return element;
 }
 
+/** Makes a plain element a button named `name`; Enter and Space press it through the page's keys. */
+export function markButton(element: HTMLElement, name: string): void {
+  element.setAttribute('role', 'button');
+  element.tabIndex = 0;
+  element.setAttribute('aria-label', name);
+}
+
+/** A catalogue text with its `{placeholder}` filled in. */
+export function fillIn(template: string, placeholder: string, value: string): string {
+  return template.replace(`{${placeholder}}`, value);
+}
+
 /** A swatch of the selected list, in its wrapper; its handler is bound by the caller. */
-export function buildRemovableSwatch(doc: Document, color: string): HTMLElement {
+export function buildRemovableSwatch(
+  doc: Document,
+  color: string,
+  text: (path: LocalePath) => string,
+): HTMLElement {
   const wrapper = createElement(doc, 'div', 'colorDiv');
   const swatch = createElement(doc, 'div', 'color remove');
   swatch.dataset.color = color;
   swatch.style.backgroundColor = color;
+  markButton(swatch, fillIn(text('controls.removeColor'), 'color', color));
   wrapper.append(swatch);
   return wrapper;
 }

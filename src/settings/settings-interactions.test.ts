@@ -19,7 +19,7 @@ describe('onCustomColorChange', () => {
     const selected = document.createElement('div');
     const input = document.createElement('input');
     input.value = value;
-    onCustomColorChange(area, input, selected);
+    onCustomColorChange(area, input, selected, (path) => String(path));
     expect(area.startingColors).toEqual(added ? ['#000000', value] : ['#000000']);
     const swatches = Array.from(selected.querySelectorAll('.color.remove'));
     expect(swatches.map((swatch) => swatch.getAttribute('data-color'))).toEqual(

@@ -1,6 +1,7 @@
 // The handlers of a settings page: taps become attribute changes of the area, and the page is kept
 // up to date in place. Each action that follows an animation waits for that animation's end.
 import type { Area } from '../generation/area';
+import type { LocalePath } from '../locale/locale';
 import { areaStatics } from '../generation/area.statics';
 import type { SettingsEnvironment } from './area.settings';
 import { buildRemovableSwatch } from './settings-dom';
@@ -24,6 +25,14 @@ function popIn(swatch: Element): void {
   afterAnimation(swatch, () => swatch.classList.remove('pop-in'));
 }
 
+/** The swatch that takes the focus when a focused one goes: the next in the list, else the one before. */
+function neighbourOf(swatch: HTMLElement): HTMLElement | null {
+  const wrapper = swatch.closest('.colorDiv') ?? swatch;
+  const next = wrapper.nextElementSibling ?? wrapper.previousElementSibling;
+  const neighbour = next?.querySelector('.color.remove');
+  return neighbour instanceof HTMLElement ? neighbour : null;
+}
+
 /** Takes the swatch away after its `pop-out`, with one entry of its colour; one removal per swatch. */
 function onClickRemove(area: Area, swatch: HTMLElement): void {
   if (swatch.classList.contains('pop-out')) return;
@@ -31,13 +40,22 @@ function onClickRemove(area: Area, swatch: HTMLElement): void {
   afterAnimation(swatch, () => {
     const index = area.startingColors.indexOf(swatch.dataset.color ?? '');
     if (index >= 0) area.startingColors.splice(index, 1);
+    // A keyboard user who removed it stays in the list instead of falling back to the page's start.
+    const focused = swatch.ownerDocument.activeElement === swatch;
+    const neighbour = focused ? neighbourOf(swatch) : null;
     (swatch.closest('.colorDiv') ?? swatch).remove();
+    neighbour?.focus({ preventScroll: true });
   });
 }
 
-function appendSelectedColor(area: Area, color: string, selected: Element): void {
+function appendSelectedColor(
+  area: Area,
+  color: string,
+  selected: Element,
+  text: (path: LocalePath) => string,
+): void {
   area.startingColors.push(color);
-  const wrapper = buildRemovableSwatch(selected.ownerDocument, color);
+  const wrapper = buildRemovableSwatch(selected.ownerDocument, color, text);
   const swatch = wrapper.firstElementChild as HTMLElement;
   swatch.addEventListener('click', () => onClickRemove(area, swatch));
   popIn(swatch);
@@ -45,15 +63,53 @@ function appendSelectedColor(area: Area, color: string, selected: Element): void
 }
 
 /** The colour the user confirmed in the platform's picker; anything but "#" and six hex digits is dropped. */
-export function onCustomColorChange(area: Area, input: HTMLInputElement, selected: Element): void {
+export function onCustomColorChange(
+  area: Area,
+  input: HTMLInputElement,
+  selected: Element,
+  text: (path: LocalePath) => string,
+): void {
   if (!COLOR_STRING.test(input.value)) return;
-  appendSelectedColor(area, input.value, selected);
+  appendSelectedColor(area, input.value, selected, text);
 }
 
-/** Moves `checked` to the tapped thumbnail among its kind. */
-function checkOnly(thumbnails: readonly Element[], tapped: Element): void {
-  for (const thumbnail of thumbnails) thumbnail.classList.remove('checked');
+/** Moves `checked` to the tapped thumbnail among its kind; only the ticked one takes Tab. */
+function checkOnly(thumbnails: readonly HTMLElement[], tapped: HTMLElement): void {
+  for (const thumbnail of thumbnails) {
+    thumbnail.classList.remove('checked');
+    thumbnail.setAttribute('aria-checked', 'false');
+    thumbnail.tabIndex = -1;
+  }
   tapped.classList.add('checked');
+  tapped.setAttribute('aria-checked', 'true');
+  tapped.tabIndex = 0;
+}
+
+const STEP_KEYS: Partial<Record<string, number>> = {
+  ArrowRight: 1,
+  ArrowDown: 1,
+  ArrowLeft: -1,
+  ArrowUp: -1,
+};
+
+/**
+ * The keys of a radio group: an arrow key moves to the next or previous thumbnail (round the end)
+ * and chooses it, Home and End the first and last, Space the focused one; each acts as its tap.
+ */
+function onThumbnailKey(thumbnails: readonly HTMLElement[], event: KeyboardEvent): void {
+  const index = thumbnails.indexOf(event.currentTarget as HTMLElement);
+  const step = STEP_KEYS[event.key];
+  let target: HTMLElement | undefined;
+  if (step !== undefined) {
+    target = thumbnails[(index + step + thumbnails.length) % thumbnails.length];
+  } else if (event.key === 'Home') target = thumbnails[0];
+  else if (event.key === 'End') target = thumbnails.at(-1);
+  else if (event.key === ' ') target = thumbnails[index];
+  if (!target) return;
+  // No page scroll on Space or the arrows; a held key moves once per repeat, as native radios do.
+  event.preventDefault();
+  target.focus();
+  target.click();
 }
 
 function bindThumbnails(
@@ -67,6 +123,7 @@ function bindThumbnails(
       checkOnly(thumbnails, thumbnail);
       choose(thumbnail);
     });
+    thumbnail.addEventListener('keydown', (event) => onThumbnailKey(thumbnails, event));
   }
 }
 
@@ -119,7 +176,7 @@ export function bindEventListenerForSettingsContainer(area: Area, env: SettingsE
       // Taps during the press animation do not restart it; each adds its colour when it ends.
       swatch.classList.add('clicked');
       afterAnimation(swatch, () => {
-        if (selected) appendSelectedColor(area, swatch.dataset.color ?? '', selected);
+        if (selected) appendSelectedColor(area, swatch.dataset.color ?? '', selected, env.text);
         swatch.classList.remove('clicked');
       });
     });

@@ -46,7 +46,20 @@ function setHidden(element: HTMLElement | null, hidden: boolean): void {
   if (element) element.inert = hidden;
 }
 
-/** Keeps `inert`, `aria-expanded` and `aria-hidden` in step with the view states' classes. */
+/** Focuses without scrolling any box: the app's screens are laid out by transforms, not by scrolling. */
+function focusQuietly(element: Element | null | undefined): boolean {
+  if (!(element instanceof HTMLElement) || !element.isConnected || element.closest('[inert]')) {
+    return false;
+  }
+  element.focus({ preventScroll: true });
+  return element.ownerDocument.activeElement === element;
+}
+
+/**
+ * Keeps `inert`, `aria-expanded` and `aria-hidden` in step with the view states' classes, and the
+ * focus with the view: a page or the info page that opens takes the focus, and when it closes the
+ * focus goes back to the control that had it before.
+ */
 export function syncHiddenStates({ document }: Pick<AccessibilityDeps, 'document'>): void {
   const byId = (id: string) => document.getElementById(id);
   const info = byId('INFO-OFFCANVAS');
@@ -59,36 +72,74 @@ export function syncHiddenStates({ document }: Pick<AccessibilityDeps, 'document
     { page: byId('settings-background-0'), link: 'page2' },
   ];
   const halves = Array.from(document.querySelectorAll<HTMLElement>('.menu-header-entity'));
+  const halfButton = (half: HTMLElement | undefined) =>
+    half?.querySelector<HTMLElement>('.menu-header-button') ?? null;
+  let infoWasShown = false;
+  let pageWasShown: string | undefined = '';
+  let infoOpener: Element | null = null;
+  let pageOpener: Element | null = null;
 
   function apply(): void {
     const focused = document.activeElement;
     const infoShown = info !== null && !info.classList.contains('hidden');
+    const menuOpen = menu !== null && !menu.classList.contains('collapsed');
+    const shownLink = menuOpen
+      ? pages.find(({ link }) => pager?.classList.contains(link))?.link
+      : '';
+    // Who opened a view: taken before anything below turns inert and drops the focus.
+    if (infoShown && !infoWasShown) infoOpener = focused;
+    if (shownLink && !pageWasShown && !pages.some(({ page }) => page?.contains(focused))) {
+      pageOpener = focused;
+    }
+
     setHidden(info, !infoShown);
     // The shown info page covers the main screen: it alone takes the keyboard then.
     for (const element of mainScreen) {
       setHidden(element, infoShown || (element?.classList.contains('hidden') ?? false));
     }
-    const menuOpen = menu !== null && !menu.classList.contains('collapsed');
-    const shownLink = menuOpen
-      ? pages.find(({ link }) => pager?.classList.contains(link))?.link
-      : '';
     for (const { page, link } of pages) setHidden(page, link !== shownLink);
     for (const half of halves) {
-      half.setAttribute('aria-expanded', String(half.dataset.link === shownLink));
+      halfButton(half)?.setAttribute('aria-expanded', String(half.dataset.link === shownLink));
     }
     branding?.setAttribute('aria-hidden', String(branding.classList.contains('hidden')));
-    moveFocusOutOfHidden(focused, infoShown);
+
+    const shownPage = pages.find(({ link }) => link === shownLink)?.page;
+    if (infoShown && !infoWasShown) {
+      focusQuietly(byId('info-close'));
+    } else if (!infoShown && shownPage && shownLink !== pageWasShown) {
+      focusQuietly(shownPage.querySelector('[tabindex="0"], input, button'));
+    }
+    // Closing gives the focus back when it was in the closed view or nowhere at all.
+    const lost = (view: boolean) =>
+      view || document.activeElement === null || document.activeElement === document.body;
+    if (!infoShown && infoWasShown && lost(info?.contains(document.activeElement) ?? false)) {
+      if (!focusQuietly(infoOpener)) focusQuietly(byId('info-link'));
+    }
+    const inPages = pages.some(({ page }) => page?.contains(document.activeElement));
+    if (!shownLink && pageWasShown && !infoShown && lost(inPages)) returnFocusFromPages();
+    infoWasShown = infoShown;
+    pageWasShown = shownLink;
+    moveFocusOutOfHidden(infoShown);
   }
 
   // A focused control that has just been hidden would leave the keyboard nowhere.
-  function moveFocusOutOfHidden(focused: Element | null, infoShown: boolean): void {
+  function moveFocusOutOfHidden(infoShown: boolean): void {
+    const focused = document.activeElement;
     if (!(focused instanceof HTMLElement) || !focused.closest('[inert]')) return;
-    const next = infoShown
-      ? byId('info-close')
-      : info?.contains(focused)
-        ? byId('info-link')
-        : (halves.find((half) => half.classList.contains('active')) ?? halves[0]);
-    next?.focus();
+    if (infoShown) {
+      focusQuietly(byId('info-close'));
+      return;
+    }
+    if (info?.contains(focused)) {
+      if (!focusQuietly(infoOpener)) focusQuietly(byId('info-link'));
+      return;
+    }
+    returnFocusFromPages();
+  }
+
+  function returnFocusFromPages(): void {
+    const active = halves.find((half) => half.classList.contains('active')) ?? halves[0];
+    if (pageOpener === document.body || !focusQuietly(pageOpener)) focusQuietly(halfButton(active));
   }
 
   const observer = new MutationObserver(apply);
