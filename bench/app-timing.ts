@@ -238,7 +238,11 @@ export const parseTrace = (trace: Buffer): TraceEvent[] =>
  * clock: cc's frame reporter's first presented frame whose main-frame commit came after the mark
  * that ends the area's generation (or its picture's arrival, when that comes later).
  */
-export function presentedAt(traceEvents: TraceEvent[], areaId: string, pageMarks: PageMarks): number {
+export function presentedAt(
+  traceEvents: TraceEvent[],
+  areaId: string,
+  pageMarks: PageMarks,
+): number {
   const marks = traceEvents.filter(
     (e) =>
       e.cat?.includes('blink.user_timing') &&

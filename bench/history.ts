@@ -1,9 +1,10 @@
 // The design history: recording a design and stepping back to one. In Node, the recording itself
 // (the recipe of the two areas, its text, the bounded list of 100 with its JSON text); in Chromium
 // on a large phone screen on the GPU path, the start-up with 100 stored designs against none, the
-// store's read and write of a full history, and a step back (an arrow key, to both areas on
-// screen) against a build of both areas (less the loading overlay's 350 ms wait, to both on
-// screen).
+// store's read and write of a full history, and a step back (an arrow key) against a build of both
+// areas of the design it brought (less the loading overlay's 350 ms wait), in turn: each until both
+// surfaces are painted, until the second animation frame after, and until presented.
+// BENCH_RUNS=n starts n times in place of 9.
 
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
