@@ -218,7 +218,7 @@ async function waitForOnScreen(page: Page, ids: readonly string[]): Promise<void
   );
 }
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string;
   cat?: string;
   ph: string;
@@ -230,7 +230,7 @@ interface TraceEvent {
   args?: { name?: string; frame_reporter?: { state?: string } };
 }
 
-const parseTrace = (trace: Buffer): TraceEvent[] =>
+export const parseTrace = (trace: Buffer): TraceEvent[] =>
   (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
 
 /**
@@ -238,7 +238,11 @@ const parseTrace = (trace: Buffer): TraceEvent[] =>
  * clock: cc's frame reporter's first presented frame whose main-frame commit came after the mark
  * that ends the area's generation (or its picture's arrival, when that comes later).
  */
-function presentedAt(traceEvents: TraceEvent[], areaId: string, pageMarks: PageMarks): number {
+export function presentedAt(
+  traceEvents: TraceEvent[],
+  areaId: string,
+  pageMarks: PageMarks,
+): number {
   const marks = traceEvents.filter(
     (e) =>
       e.cat?.includes('blink.user_timing') &&
@@ -279,7 +283,7 @@ function presentedAt(traceEvents: TraceEvent[], areaId: string, pageMarks: PageM
   return (presented - offset) / 1000;
 }
 
-type PageMarks = Record<string, number>;
+export type PageMarks = Record<string, number>;
 
 const readMarks = (page: Page): Promise<PageMarks> =>
   page.evaluate(() =>

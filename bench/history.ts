@@ -1,24 +1,36 @@
 // The design history: recording a design and stepping back to one. In Node, the recording itself
 // (the recipe of the two areas, its text, the bounded list of 100 with its JSON text); in Chromium
 // on a large phone screen on the GPU path, the start-up with 100 stored designs against none, the
-// store's read and write of a full history, and a step back (an arrow key, to both areas on
-// screen) against a build of both areas (less the loading overlay's 350 ms wait, to both on
-// screen).
+// store's read and write of a full history, and a step back (an arrow key) against a build of both
+// areas of the design it brought (less the loading overlay's 350 ms wait), in turn: each until both
+// surfaces are painted, until the second animation frame after, and until presented.
+// BENCH_RUNS=n starts n times in place of 9.
 
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { build, preview } from 'vite';
 import { findChromium } from '../e2e/chromium';
 import { createDesignHistory, HISTORY_KEY, HISTORY_LIMIT } from '../src/recipe/history';
 import { createRecipe, formatRecipe, type RecipeSource } from '../src/recipe/recipe';
-import { GPU_PATH_ARGS } from './app-timing';
+import { GPU_PATH_ARGS, parseTrace, presentedAt, type PageMarks } from './app-timing';
 import { formatMs, formatSummary, summarize } from './stats';
 import { LOADING_DELAY_MS } from '../src/shell/gui-helper';
 
 const SCREEN = { width: 412, height: 915, pixelRatio: 3.5 };
-const RUNS = 9;
+const RUNS = Number(process.env.BENCH_RUNS) || 9;
+// Timed step and build pairs in each start, and the time the GPU gets to drain after each.
+const PAIRS = 3;
+const SETTLE_MS = 2500;
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'toplevel',
+  'gpu',
+  'cc',
+  'benchmark',
+  'blink.user_timing',
+];
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 const background: RecipeSource = {
@@ -90,12 +102,14 @@ interface StepTimings {
   onScreen: Record<string, number>;
 }
 
-/** Both areas on screen: two frames after each has painted. */
+// Both areas drawn: a mark at each area's painted surface, which the trace's frames are matched
+// against; on screen by the page's own clock: two animation frames after each has painted.
 function instrument(): void {
   const timings: StepTimings = { onScreen: {} };
   (window as unknown as { __steps: StepTimings }).__steps = timings;
   document.addEventListener('redraw-initiated', (event) => {
     const id = (event as CustomEvent<{ area: string }>).detail.area;
+    performance.mark(`drawn ${id}`);
     requestAnimationFrame(() =>
       requestAnimationFrame(() => {
         timings.onScreen[id] = performance.now();
@@ -103,6 +117,8 @@ function instrument(): void {
     );
   });
 }
+
+const AREA_IDS = ['background-0', 'shape-1'] as const;
 
 async function bothOnScreen(page: Page, act: () => Promise<number>): Promise<number> {
   await page.evaluate(() => {
@@ -120,12 +136,61 @@ async function bothOnScreen(page: Page, act: () => Promise<number>): Promise<num
   return Math.max(onScreen['background-0']!, onScreen['shape-1']!) - started;
 }
 
+/** One step or build, each from the same action's start, less the waits the action keeps. */
+interface Change {
+  /** Until both areas' surfaces are painted. */
+  drawn: number;
+  /** Until the second animation frame after both. */
+  frames: number;
+  /** Until the compositor presented the first frame that holds both new pictures. */
+  presented: number;
+}
+
+/**
+ * Times one change of both areas from `act`'s start. The emulated GPU presents a frame long after
+ * the page's animation frames have run (its swaps of the large canvases take hundreds of ms), so
+ * presentation is read from the trace, and the GPU is left to drain before the next change.
+ */
+async function timeChange(
+  browser: Browser,
+  page: Page,
+  act: () => Promise<number>,
+  waits: number,
+): Promise<Change> {
+  await page.evaluate(() => performance.clearMarks());
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  let started = 0;
+  const frames = await bothOnScreen(page, async () => (started = await act()));
+  await page.waitForTimeout(SETTLE_MS);
+  const events = parseTrace(await browser.stopTracing());
+  const marks = await readMarks(page);
+  const drawn = Math.max(...AREA_IDS.map((id) => marks[`drawn ${id}`] ?? NaN));
+  const presented = Math.max(...AREA_IDS.map((id) => presentedAt(events, id, marks)));
+  return {
+    drawn: drawn - started - waits,
+    frames: frames - waits,
+    presented: presented - started - waits,
+  };
+}
+
+const readMarks = (page: Page): Promise<PageMarks> =>
+  page.evaluate(() =>
+    Object.fromEntries(performance.getEntriesByType('mark').map((m) => [m.name, m.startTime])),
+  );
+
 const pressKey = (page: Page, key: string) =>
   page.evaluate((name) => {
     const at = performance.now();
     document.dispatchEvent(new KeyboardEvent('keydown', { key: name, bubbles: true }));
     return at;
   }, key);
+
+const buildBoth = (page: Page) =>
+  page.evaluate(() => {
+    const at = performance.now();
+    window.appController.buildWallpaper();
+    return at;
+  });
 
 export async function runHistoryBenchmark(): Promise<void> {
   const stored = fullHistoryText();
@@ -153,9 +218,9 @@ export async function runHistoryBenchmark(): Promise<void> {
     const starts: Record<'none' | 'full', number[]> = { none: [], full: [] };
     const reads: number[] = [];
     const writes: number[] = [];
-    const firstSteps: number[] = [];
-    const steps: number[] = [];
-    const builds: number[] = [];
+    const firstSteps: Change[] = [];
+    const steps: Change[] = [];
+    const builds: Change[] = [];
     for (let run = 0; run <= RUNS; run += 1) {
       for (const kind of ['none', 'full'] as const) {
         const context = await browser.newContext({
@@ -185,7 +250,7 @@ export async function runHistoryBenchmark(): Promise<void> {
           await page.waitForFunction(
             () => !document.getElementById('loadingScreen')?.classList.contains('show'),
           );
-          await page.waitForTimeout(300);
+          await page.waitForTimeout(SETTLE_MS);
           // The store's own part of a start and of a recording, which Node cannot show.
           const [read, write] = await page.evaluate(
             ({ key, text }) => {
@@ -199,33 +264,29 @@ export async function runHistoryBenchmark(): Promise<void> {
             },
             { key: HISTORY_KEY, text: stored },
           );
-          // The step back: the first loads the stepping code; a second one from there is warm.
-          const first = await bothOnScreen(page, () => pressKey(page, 'ArrowLeft'));
-          await page.waitForTimeout(500);
-          const warm = await bothOnScreen(page, () => pressKey(page, 'ArrowLeft'));
-          await page.waitForTimeout(500);
-          // A build of both areas, less the loading overlay's wait that a step does without.
-          const rebuilt =
-            (await bothOnScreen(page, () =>
-              page.evaluate(() => {
-                const at = performance.now();
-                window.appController.buildWallpaper();
-                return at;
-              }),
-            )) - LOADING_DELAY_MS;
+          // The first step loads the stepping code; the steps after it are warm. Each warm step
+          // is followed by a build of both areas of the design it brought, so that the two draw
+          // the same settings (a build draws fresh seeds), the same two areas, from an idle GPU.
+          const first = await timeChange(browser, page, () => pressKey(page, 'ArrowLeft'), 0);
+          if (run > 0) firstSteps.push(first);
+          for (let pair = 0; pair < PAIRS; pair += 1) {
+            const step = await timeChange(browser, page, () => pressKey(page, 'ArrowLeft'), 0);
+            const built = await timeChange(browser, page, () => buildBoth(page), LOADING_DELAY_MS);
+            if (run > 0) {
+              steps.push(step);
+              builds.push(built);
+            }
+          }
           if (run > 0) {
             reads.push(read);
             writes.push(write);
-            firstSteps.push(first);
-            steps.push(warm);
-            builds.push(rebuilt);
           }
         }
         await context.close();
       }
     }
     const line = (what: string, samples: number[]) =>
-      console.log(`  ${what.padEnd(44)} ${formatSummary(summarize(samples))}`);
+      console.log(`  ${what.padEnd(56)} ${formatSummary(summarize(samples))}`);
     console.log(
       `  Chromium ${browser.version()}, GPU path, ${SCREEN.width} x ${SCREEN.height}, ratio ${SCREEN.pixelRatio}`,
     );
@@ -237,9 +298,26 @@ export async function runHistoryBenchmark(): Promise<void> {
     console.log(`    minima differ by ${formatMs(mins)}`);
     line('in the page: reading 100 stored designs', reads);
     line('in the page: storing 100 designs', writes);
-    line('step back, first (loads the step code)', firstSteps);
-    line('step back', steps);
-    line('build of both areas, past the waits', builds);
+    const changes = (what: string, samples: Change[]) => {
+      for (const key of ['drawn', 'frames', 'presented'] as const) {
+        const label = { drawn: 'drawn', frames: '2nd frame', presented: 'presented' }[key];
+        const figures = samples.map((sample) => sample[key]).filter((ms) => !Number.isNaN(ms));
+        line(`${what}: ${label}`, figures);
+      }
+    };
+    console.log(
+      `  a step back against a build of both areas of the same design, in turn, past the ` +
+        `build's ${LOADING_DELAY_MS} ms wait; target: the step's median no more than the build's`,
+    );
+    changes('step back, first (loads the step code)', firstSteps);
+    changes('step back', steps);
+    changes('build of both areas', builds);
+    const median = (samples: Change[]) =>
+      summarize(samples.map((s) => s.presented).filter((ms) => !Number.isNaN(ms))).median;
+    console.log(
+      `    presented: step ${formatMs(median(steps))} against build ${formatMs(median(builds))}, ` +
+        `${(median(steps) / median(builds)).toFixed(2)} x`,
+    );
   } finally {
     await browser.close();
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));

@@ -23,6 +23,19 @@ const runs = (page: Page) =>
 
 const menuClass = (page: Page) => page.evaluate(() => document.getElementById('menu')!.className);
 
+/** The foreground's settings as its page shows them: outline, columns and kind ticked. */
+const foregroundPage = (page: Page) =>
+  page.evaluate(() => {
+    const settings = document.getElementById('settings-shape-1')!;
+    const ticked = (name: string) =>
+      settings.querySelector<HTMLInputElement>(`input[name="shape-1${name}"]:checked`)?.value;
+    return {
+      shape: settings.querySelector<HTMLElement>('.shape.checked')?.dataset.shape,
+      columns: ticked('columns'),
+      geoShape: ticked('geoShape'),
+    };
+  });
+
 const notices = (page: Page) => page.locator('.in-page-toast');
 const position = (page: Page) => page.locator('.design-position');
 
@@ -30,6 +43,7 @@ interface Design {
   readonly pixels: string[];
   readonly url: string;
   readonly colors: string[][];
+  readonly foreground: Awaited<ReturnType<typeof foregroundPage>>;
 }
 
 async function designOnScreen(page: Page): Promise<Design> {
@@ -39,6 +53,10 @@ async function designOnScreen(page: Page): Promise<Design> {
     colors: await page.evaluate(() =>
       window.appController.gs.areas.map((area) => [...area.startingColors]),
     ),
+    foreground: await page.evaluate(() => {
+      const area = window.appController.gs.areas[1]!;
+      return { shape: area.shape, columns: String(area.columns), geoShape: area.geoShape };
+    }),
   };
 }
 
@@ -95,6 +113,12 @@ test.describe('on a phone', () => {
     await expect(position(page)).toHaveText('2 / 3');
     await swipeWallpaper(page, 'right');
     await expectShown(page, first);
+    expect(await menuClass(page)).toContain('collapsed');
+    // The opened menu shows the settings of the design stepped to, not the randomized ones.
+    await page.evaluate(() => window.appController.route('open-menu', { page: 'page1' }));
+    expect(await foregroundPage(page)).toEqual(first.foreground);
+    await page.evaluate(() => window.appController.route('collapse-menu', {}));
+    await expect.poll(() => menuClass(page)).toContain('collapsed');
     await swipeWallpaper(page, 'left');
     await expectShown(page, second);
     expect(await menuClass(page)).toContain('collapsed');

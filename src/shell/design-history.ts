@@ -45,12 +45,14 @@ export function bindDesignSteps(deps: DesignHistoryDeps): void {
   const { document, logger } = deps;
   // The steps and the schema their entries pass, both loaded at the first step.
   let stepper: Promise<[typeof DesignSteps, typeof RecipeSchema]> | undefined;
+  let rebuildSettings: ((areas: readonly Area[]) => void) | undefined;
 
   function step(offset: -1 | 1): void {
     if (deps.drawing()) return;
     stepper ??= Promise.all([import('./design-steps'), import('../recipe/recipe-schema')]);
     stepper.then(
-      ([{ stepDesign, showPosition }, { parseRecipe }]) => {
+      ([{ stepDesign, showPosition, settingsRebuilder }, { parseRecipe }]) => {
+        rebuildSettings ??= settingsRebuilder(document);
         stepDesign(offset, {
           history: deps.history,
           areas: deps.areas(),
@@ -58,6 +60,7 @@ export function bindDesignSteps(deps: DesignHistoryDeps): void {
           logger,
           parseRecipe,
           setDesignOnArea,
+          rebuildSettings,
         });
       },
       (error: unknown) => {

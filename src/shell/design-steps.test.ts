@@ -4,7 +4,7 @@ import type { Area } from '../generation/area';
 import { createDesignHistory, HISTORY_KEY } from '../recipe/history';
 import { createRecipe, formatRecipe, type RecipeSource } from '../recipe/recipe';
 import { parseRecipe } from '../recipe/recipe-schema';
-import { stepDesign } from './design-steps';
+import { settingsRebuilder, stepDesign } from './design-steps';
 
 const background: RecipeSource = {
   type: 'background',
@@ -40,7 +40,7 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('a step through the design history', () => {
-  it('drops entries that no longer read, draws both areas from the one it reaches, and stops at the ends', () => {
+  it('drops entries that no longer read, draws both areas from the one it reaches, and stops at the ends', async () => {
     const items = new Map([
       [HISTORY_KEY, JSON.stringify([designText(100), '{"version":1}', designText(300)])],
     ]);
@@ -57,8 +57,8 @@ describe('a step through the design history', () => {
       drawDesign(this: { type: string }, seed: number) {
         drawn.push(`${this.type} ${seed}`);
       },
-      buildSettingsContainer: vi.fn(),
     }));
+    const rebuilt: string[][] = [];
     const positions: string[] = [];
     const set: string[] = [];
     const deps = {
@@ -69,15 +69,16 @@ describe('a step through the design history', () => {
       parseRecipe,
       setDesignOnArea: (area: Area, design: { seed: number }) =>
         set.push(`${area.type} ${design.seed}`),
+      rebuildSettings: (shown: readonly Area[]) => rebuilt.push(shown.map((area) => area.type)),
     };
 
     stepDesign(-1, deps);
     expect(set).toEqual(['background 100', 'shape 101']);
-    // Drawn after the task, both in one.
+    // Drawn after the settings' change batches, both in the same task; then the pages follow.
     expect(drawn).toEqual([]);
-    vi.runAllTimers();
+    await Promise.resolve();
     expect(drawn).toEqual(['background 100', 'shape 101']);
-    expect(areas.every((area) => area.buildSettingsContainer.mock.calls.length === 1)).toBe(true);
+    expect(rebuilt).toEqual([['background', 'shape']]);
     expect(positions).toEqual(['1 / 2']);
     expect(JSON.parse(items.get(HISTORY_KEY)!)).toEqual([designText(100), designText(300)]);
 
@@ -85,8 +86,42 @@ describe('a step through the design history', () => {
     expect(positions.at(-1)).toBe('1 / 2');
     stepDesign(1, deps);
     stepDesign(1, deps);
-    vi.runAllTimers();
+    await Promise.resolve();
     expect(positions.slice(-2)).toEqual(['2 / 2', '2 / 2']);
     expect(drawn.slice(-2)).toEqual(['background 300', 'shape 301']);
+  });
+});
+
+describe('the settings pages after a step', () => {
+  it('are rebuilt as the menu opens, once for any number of steps, and at once while it is open', async () => {
+    vi.useRealTimers();
+    document.body.innerHTML = '<menu id="menu" class="collapsed"></menu>';
+    const menu = document.getElementById('menu')!;
+    const built: string[] = [];
+    const areas = ['background-0', 'shape-1'].map((id) => ({
+      buildSettingsContainer: () => built.push(id),
+    })) as unknown as Area[];
+    const rebuild = settingsRebuilder(document);
+    const changed = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+    rebuild(areas);
+    rebuild(areas);
+    await changed();
+    expect(built).toEqual([]);
+    // Another class on the collapsed menu does not count as opening it.
+    menu.classList.add('page2');
+    await changed();
+    expect(built).toEqual([]);
+
+    menu.classList.remove('collapsed');
+    await changed();
+    expect(built).toEqual(['background-0', 'shape-1']);
+    menu.classList.add('collapsed');
+    menu.classList.remove('collapsed');
+    await changed();
+    expect(built).toHaveLength(2);
+
+    rebuild(areas.slice(1));
+    expect(built.slice(2)).toEqual(['shape-1']);
   });
 });

@@ -39,29 +39,52 @@ export interface DesignStepDeps {
   readonly logger: Pick<Console, 'log' | 'warn'>;
   readonly parseRecipe: typeof ParseRecipe;
   readonly setDesignOnArea: typeof SetDesign;
+  /** Has the areas' settings pages show their settings as they now stand. */
+  readonly rebuildSettings: (areas: readonly Area[]) => void;
 }
 
-/** Draws both areas from the recipe; the settings pages are rebuilt to show it. */
+/**
+ * Rebuilds the areas' settings pages, at once while the menu shows them, else as it next opens:
+ * the pages of a collapsed menu are off screen and hidden, and a rebuild there would only add its
+ * layout and painting to the step's frame. Several steps before the menu opens rebuild once.
+ */
+export function settingsRebuilder(document: Document): (areas: readonly Area[]) => void {
+  const stale = new Set<Area>();
+  const menu = document.getElementById('menu');
+  const collapsed = () => menu?.classList.contains('collapsed') ?? false;
+  function rebuild(): void {
+    if (collapsed()) return;
+    for (const area of stale) area.buildSettingsContainer();
+    stale.clear();
+  }
+  // Called before the next paint of the opened menu, in the task that opened it.
+  if (menu) new MutationObserver(rebuild).observe(menu, { attributeFilter: ['class'] });
+  return (areas) => {
+    for (const area of areas) stale.add(area);
+    rebuild();
+  };
+}
+
+/** Draws both areas from the recipe, and has their settings pages follow it. */
 export function showDesign(
   areas: readonly Area[],
   recipe: Recipe,
-  setDesignOnArea: typeof SetDesign,
+  deps: Pick<DesignStepDeps, 'setDesignOnArea' | 'rebuildSettings'>,
 ): void {
+  const shown: Area[] = [];
   recipe.areas.forEach((design, index) => {
     const area = areas[index];
     if (!area) return;
-    setDesignOnArea(area, design);
-    area.buildSettingsContainer();
+    deps.setDesignOnArea(area, design);
+    shown.push(area);
   });
-  // After the change batches of this task: their redraw advice comes first, and the drawing ends
-  // it. Both areas in one task, so the screen never shows half a design.
-  setTimeout(() => {
-    recipe.areas.forEach((design, index) => {
-      const area = areas[index];
-      if (!area) return;
-      area.drawDesign(design.seed);
-    });
-  }, 0);
+  // After the change batches, which are microtasks queued by the settings just set: their redraw
+  // advice comes first, and the drawing ends it. Both areas in one task, so the screen never shows
+  // half a design.
+  queueMicrotask(() => {
+    recipe.areas.forEach((design, index) => areas[index]?.drawDesign(design.seed));
+    deps.rebuildSettings(shown);
+  });
 }
 
 /**
@@ -76,7 +99,7 @@ export function stepDesign(offset: -1 | 1, deps: DesignStepDeps): void {
     if (result.ok) {
       history.position = index;
       deps.logger.log(`Design-step ${offset < 0 ? 'back' : 'on'}`);
-      showDesign(deps.areas, result.recipe, deps.setDesignOnArea);
+      showDesign(deps.areas, result.recipe, deps);
       break;
     }
     deps.logger.warn(`Design history entry ${index + 1} dropped: ${result.error}`);
