@@ -81,6 +81,7 @@ test.describe('figures and version', () => {
 
   test('show the app version on a phone', async ({ page }) => {
     await startPhone(page, { appVersion: '3.1.4' });
+    await openInfoPage(page);
     await expect(page.locator('#app-version')).toHaveText('3.1.4');
   });
 
@@ -100,6 +101,7 @@ test.describe('analytics switch', () => {
     test('is on', async ({ page }) => {
       await installFakePlatform(page);
       await openApp(page);
+      await openInfoPage(page);
       await expect(switchBox(page)).toBeChecked();
     });
   });

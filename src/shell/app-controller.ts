@@ -5,7 +5,7 @@ import type { Area, AreaOptions } from '../generation/area';
 import type { Language, Locale } from '../locale/locale';
 import type { AnalyticsGate } from '../persistence/analyticsHelper';
 import type { CounterStore } from '../persistence/storage.counter';
-import type { Platform } from '../platform/platform';
+import type { AdPrivacy, Platform } from '../platform/platform';
 import { createAds, type AdState } from './ads';
 import type { EventBus } from '../events/event-bus';
 import type { Accordion } from '../settings/accordion';
@@ -35,7 +35,7 @@ import { gestures } from './gestures';
 import { bindResizeRedraw } from './resize';
 import { createRoute, type Route, type TutorialOverlay } from './routes';
 import type { ExportDeps, Exporter } from './export';
-import { createInfoPage } from './info-page';
+import type { InfoPage } from './info-page';
 import type { ScreenshotResult } from '../platform/platform';
 import { createTutorial } from './tutorial';
 import type { TutorialOverlayControl } from './tutorial-kit';
@@ -135,6 +135,21 @@ function foregroundOptions(): AreaOptions {
   };
 }
 
+/** The platform as the info page sees it: whether to offer the ad privacy options is asked now, at
+ * start-up, in the same consent round as the ads, and the page, loaded later, offers its control
+ * from that one answer. */
+function askAdPrivacyNow(platform: Platform): Platform {
+  const privacy = platform.adPrivacy;
+  if (!privacy) return platform;
+  const required = privacy.optionsRequired();
+  required.catch(() => undefined);
+  const adPrivacy: AdPrivacy = {
+    optionsRequired: () => required,
+    showOptions: () => privacy.showOptions(),
+  };
+  // Defined, not assigned: the platform's own member may be read-only.
+  return Object.create(platform, { adPrivacy: { value: adPrivacy } }) as Platform;
+}
 export function createAppController(deps: AppControllerDeps): AppController {
   const { document, platform, storage, locale, analytics, logger } = deps;
   const byId = (id: string): Element | null => document.getElementById(id);
@@ -203,19 +218,34 @@ export function createAppController(deps: AppControllerDeps): AppController {
       logger.warn('Exporting could not be loaded:', error);
     });
   }
-  const info = createInfoPage({
-    document,
-    platform,
-    storage,
-    text,
-    config: deps.config,
-    route: (name) => route(name),
-    startTutorial: () => controller.firstInit(),
-    afterAdPrivacyOptions: () => {
-      if (!gs.adReady) controller.prepareAd();
-    },
-    logger,
-  });
+  // The info page's figures, version, switch and links are for those who open it: its code loads
+  // at the first opening (or when the phone app's ad privacy entry must be offered). A failed load
+  // is tried again at the next opening.
+  let info: Promise<InfoPage> | undefined;
+  let infoPlatform = platform;
+  function withInfoPage(act: (page: InfoPage) => void): void {
+    info ??= import('./info-page').then(({ createInfoPage }) => {
+      const page = createInfoPage({
+        document,
+        platform: infoPlatform,
+        storage,
+        text,
+        config: deps.config,
+        route: (name) => route(name),
+        startTutorial: () => controller.firstInit(),
+        afterAdPrivacyOptions: () => {
+          if (!gs.adReady) controller.prepareAd();
+        },
+        logger,
+      });
+      page.bindInfoPageControls();
+      return page;
+    });
+    info.then(act, (error: unknown) => {
+      info = undefined;
+      logger.warn('The info page could not be loaded:', error);
+    });
+  }
   let runningTutorial: TutorialOverlayControl | undefined;
   const tutorial = createTutorial({
     document,
@@ -433,7 +463,7 @@ export function createAppController(deps: AppControllerDeps): AppController {
       bindBackButton(views);
       bindRedrawAdvice(controls);
       bindInfoPageButtons(controls);
-      info.bindInfoPageControls();
+      infoPlatform = askAdPrivacyNow(platform);
       const access = {
         document,
         text,
@@ -471,7 +501,7 @@ export function createAppController(deps: AppControllerDeps): AppController {
       withExporter((loaded) => loaded.takeScreenshot(branding, callback)),
     shareMobile: () => withExporter((loaded) => loaded.shareMobile()),
     saveDesktop: () => withExporter((loaded) => loaded.saveDesktop()),
-    updateInfoPage: info.updateInfoPage,
+    updateInfoPage: () => withInfoPage((page) => page.updateInfoPage()),
   };
 
   return controller;
