@@ -6,7 +6,8 @@
 // Each start is a returning user's (the first run's tutorial would lie over the build button).
 // BENCH_VERBOSE=1 prints every run and what the longest task held; BENCH_NO_TRACE=1 measures
 // without tracing, to see that tracing is not what makes a run slow; BENCH_START=goto opens the app
-// from a blank tab, as the bench once did, to compare; BENCH_RUNS=n times n runs in place of 9.
+// from a blank tab, as the bench once did, to compare; BENCH_RUNS=n times n runs in place of 9;
+// BENCH_PATH=GPU or BENCH_PATH=software times that path alone.
 
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -753,7 +754,8 @@ export async function runAppBenchmark(): Promise<void> {
       `The app at ${SCREEN.width} x ${SCREEN.height}, ratio ${SCREEN.pixelRatio} (desktop mode), ` +
         `${RUNS} runs after one untimed`,
     );
-    for (const path of PATHS) {
+    const only = process.env.BENCH_PATH;
+    for (const path of PATHS.filter(({ name }) => !only || name.includes(only))) {
       const browser = await chromium.launch({
         executablePath: findChromium(),
         args: [...path.args],
