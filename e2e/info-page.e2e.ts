@@ -101,6 +101,8 @@ test.describe('analytics switch', () => {
     test('is on', async ({ page }) => {
       await installFakePlatform(page);
       await openApp(page);
+      // A first start shows the tutorial over the info button: skipped as a user would.
+      await page.locator('.driver-popover .mySkip').click();
       await openInfoPage(page);
       await expect(switchBox(page)).toBeChecked();
     });
