@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { installFakePlatform } from './fake-platform';
 import { openApp, waitForPaintedApp } from './open-app';
+import { PHONE_BROWSER } from './phone-browser';
 import { startStaticServer, type StaticServer } from './static-server';
 import { FIRST_START, RETURNING_USER, storeFlagsBeforeStart } from './stored-flags';
 
@@ -14,16 +15,7 @@ import { FIRST_START, RETURNING_USER, storeFlagsBeforeStart } from './stored-fla
 const SIZES = [
   {
     name: 'phone browser',
-    use: {
-      userAgent:
-        'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) ' +
-        'Chrome/130.0.0.0 Mobile Safari/537.36',
-      viewport: { width: 360, height: 640 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'en-US',
-    },
+    use: { ...PHONE_BROWSER, locale: 'en-US' },
   },
   { name: 'desktop', use: { viewport: { width: 1280, height: 800 } } },
 ] as const;

@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { openApp } from './open-app';
+import { PHONE_BROWSER_USER_AGENT } from './phone-browser';
 import { comparePixels, decodePng, type Pixels } from './pixels';
 import { openMenu, openEntry, collectPageErrors } from './settings-page';
 
@@ -8,9 +9,6 @@ import { openMenu, openEntry, collectPageErrors } from './settings-page';
 // the app finds is the browser's. Headless Chromium on Linux has no Web Share; where a test needs
 // one, it installs a recording double of `navigator.share`/`canShare` before the app starts.
 
-const PHONE_BROWSER =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) ' +
-  'Chrome/130.0.0.0 Mobile Safari/537.36';
 const DESKTOP_BROWSER =
   'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) ' +
   'Chrome/130.0.0.0 Safari/537.36';
@@ -65,7 +63,7 @@ const notice = (page: Page) => page.getByRole('status').filter({ hasText: /\S/ }
 
 test.describe('a phone browser', () => {
   test.use({
-    userAgent: PHONE_BROWSER,
+    userAgent: PHONE_BROWSER_USER_AGENT,
     viewport: { width: 360, height: 640 },
     deviceScaleFactor: 2,
   });

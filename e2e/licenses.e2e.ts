@@ -2,13 +2,11 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { openApp } from './open-app';
+import { PHONE_BROWSER_USER_AGENT } from './phone-browser';
 
 // The licence notices the build ships beside the app, and the info page's way to them.
 
 const BUILT = `dist-e2e-${process.env.E2E_PORT ?? 4174}`;
-const PHONE_BROWSER =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) ' +
-  'Chrome/130.0.0.0 Mobile Safari/537.36';
 
 const readText = (path: string) => readFile(path, 'utf8');
 
@@ -75,7 +73,7 @@ test.describe('the info page’s licence entry links the notices', () => {
     { language: 'German (desktop)', use: {}, entry: 'Lizenzbedingungen', link: 'Lizenzhinweise' },
     {
       language: 'English (phone browser)',
-      use: { userAgent: PHONE_BROWSER, locale: 'en-US' },
+      use: { userAgent: PHONE_BROWSER_USER_AGENT, locale: 'en-US' },
       entry: 'Terms of a license',
       link: 'Licence notices',
     },

@@ -1,20 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { settleTransitions } from './app-log';
 import { openApp } from './open-app';
+import { PHONE_BROWSER } from './phone-browser';
 import { swipe } from './swipe';
 
 // A phone browser lets the user pinch-zoom the app: the page allows it everywhere, a zoomed view
 // keeps every element where it was laid out, and the menu's swipes keep their speeds on the screen.
 
-test.use({
-  userAgent:
-    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) ' +
-    'Chrome/130.0.0.0 Mobile Safari/537.36',
-  viewport: { width: 360, height: 640 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-});
+test.use(PHONE_BROWSER);
 
 /** Zooms the view as a pinch does; the layout stays as it is. */
 async function zoomTo(page: Page, scale: number): Promise<void> {
