@@ -72,8 +72,7 @@ interface PageTimings {
 // Runs in the page before its own scripts: times the areas' steps through their own methods and
 // takes the second animation frame after a painted area as the moment it is on screen. User timing
 // marks at each generation's start and end place them in the trace beside the compositor's frames.
-// `present`, when given, replaces how an area shows its surface (the candidates compared).
-function instrument(present: string): void {
+function instrument(): void {
   const now = () => performance.now();
   const timings: PageTimings = {
     parsed: 0,
@@ -105,7 +104,6 @@ function instrument(present: string): void {
       // The areas exist once the start-up has chosen its language, after this event.
       for (const area of controller.gs.areas) {
         if (!wrapped.has(area)) {
-          if (inWorker) wrapInWorker(area, inWorker);
           wrap(area);
         }
         wrapped.add(area);
@@ -114,195 +112,6 @@ function instrument(present: string): void {
     };
   });
   type Area = Window['appController']['gs']['areas'][number];
-  if (present === 'cpu-surface') {
-    // The surfaces painted in memory by the CPU; the pictures shown stay the browser's choice.
-    const getContext = HTMLCanvasElement.prototype.getContext;
-    HTMLCanvasElement.prototype.getContext = function (
-      this: HTMLCanvasElement,
-      kind: string,
-      options?: object,
-    ) {
-      const cpu = this.classList.contains('blocks') ? { willReadFrequently: true } : {};
-      return getContext.call(this, kind, { ...options, ...cpu });
-    } as typeof getContext;
-  }
-  // The surfaces painted in workers (in memory there, or on the GPU) and drawn down there, the
-  // pictures handed back as bitmaps; the walk stays on the page. worker-bands splits each surface
-  // into horizontal bands, one worker each, so that the CPU paints one surface on several cores.
-  const workerPresents: Record<string, { cpu: boolean; bands: number }> = {
-    'worker-cpu': { cpu: true, bands: 1 },
-    'worker-gpu': { cpu: false, bands: 1 },
-    'worker-bands': { cpu: true, bands: 3 },
-  };
-  const inWorker = workerPresents[present];
-  function paintInWorker(): void {
-    type Job = {
-      width: number;
-      /** Surface rows of the band and where they start on the whole surface. */
-      bandHeight: number;
-      offsetY: number;
-      /** The band's share of the picture, in band rows, and its device rows. */
-      sourceY: number;
-      sourceHeight: number;
-      deviceWidth: number;
-      deviceRows: number;
-      blockSize: number;
-      geoShape: string;
-      places: Int32Array;
-      edges: (string | null)[];
-      cpu: boolean;
-    };
-    let surface: OffscreenCanvas | null = null;
-    let ctx: OffscreenCanvasRenderingContext2D | null = null;
-    let view: OffscreenCanvas | null = null;
-    let viewCtx: OffscreenCanvasRenderingContext2D | null = null;
-    self.onmessage = (event: MessageEvent<Job>) => {
-      const job = event.data;
-      const options = job.cpu ? { willReadFrequently: true } : {};
-      if (!surface) {
-        surface = new OffscreenCanvas(job.width, job.bandHeight);
-        ctx = surface.getContext('2d', options)!;
-        view = new OffscreenCanvas(job.deviceWidth, job.deviceRows);
-        viewCtx = view.getContext('2d', options)!;
-      }
-      surface.width = job.width;
-      surface.height = job.bandHeight;
-      view!.width = job.deviceWidth;
-      view!.height = job.deviceRows;
-      const c = ctx!;
-      c.translate(0, -job.offsetY);
-      const size = job.blockSize;
-      let fill: string | null = null;
-      let stroke: string | null = null;
-      // As the page's painter: a triangle that borders a later one is stroked in its colour first.
-      const triangle = (color: string, stroked: boolean, ...at: number[]) => {
-        c.beginPath();
-        c.moveTo(at[0]!, at[1]!);
-        c.lineTo(at[2]!, at[3]!);
-        c.lineTo(at[4]!, at[5]!);
-        c.closePath();
-        if (fill !== color) c.fillStyle = fill = color;
-        if (stroked && stroke !== color) c.strokeStyle = stroke = color;
-        if (stroked) c.stroke();
-        c.fill();
-      };
-      for (let i = 0; i < job.places.length / 2; i++) {
-        const x = job.places[2 * i + 1]! * size;
-        const y = job.places[2 * i]! * size;
-        if (y + size < job.offsetY - 1 || y > job.offsetY + job.bandHeight + 1) continue;
-        const [top, right, bottom, left] = job.edges.slice(4 * i, 4 * i + 4);
-        if (job.geoShape === 'rectangle') {
-          if (top) {
-            if (fill !== top) c.fillStyle = fill = top;
-            c.fillRect(x, y, size, size);
-          }
-        } else if (job.geoShape === '4triangle') {
-          const mx = x + size / 2;
-          const my = y + size / 2;
-          if (top) triangle(top, true, x, y, x, y + size, mx, my);
-          if (left) triangle(left, false, x, y, x + size, y, mx, my);
-          if (bottom) triangle(bottom, true, x + size, y, x + size, y + size, mx, my);
-          if (right) triangle(right, false, x + size, y + size, x, y + size, mx, my);
-        } else {
-          if (top) triangle(top, true, x, y, x + size, y, x, y + size);
-          if (bottom) triangle(bottom, false, x + size, y + size, x + size, y, x, y + size);
-        }
-      }
-      viewCtx!.imageSmoothingQuality = 'low';
-      viewCtx!.drawImage(
-        surface,
-        0,
-        job.sourceY,
-        job.width,
-        job.sourceHeight,
-        0,
-        0,
-        job.deviceWidth,
-        job.deviceRows,
-      );
-      const bitmap = view!.transferToImageBitmap();
-      (self as unknown as Worker).postMessage(bitmap, [bitmap]);
-    };
-  }
-  function wrapInWorker(area: Area, how: { cpu: boolean; bands: number }): void {
-    const source = `var __name = (target) => target; (${paintInWorker.toString()})();`;
-    const url = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
-    const workers = Array.from({ length: how.bands }, () => new Worker(url));
-    const shown = area.canvas.view!;
-    const surface = area.canvas.el!;
-    const renderer = how.bands === 1 ? shown.getContext('bitmaprenderer')! : null;
-    const shownContext = how.bands === 1 ? null : shown.getContext('2d')!;
-    // The page's own canvases are stand-ins that never get a backing store.
-    area.canvas.el = document.createElement('canvas');
-    area.canvas.view = document.createElement('canvas');
-    area.canvas.context = { clearRect() {} } as unknown as CanvasRenderingContext2D;
-    let waiting = 0;
-    let generation = 0;
-    const setUp = area.setUpForDrawing.bind(area);
-    area.setUpForDrawing = (settings) => {
-      setUp(settings);
-      surface.width = 0;
-    };
-    area.drawBlocks = (blocks) => {
-      generation += 1;
-      const places: number[] = [];
-      const edges: (string | null)[] = [];
-      const text = (paint: unknown) => (paint === null ? null : String(paint));
-      for (const row of blocks) {
-        for (const block of row) {
-          places.push(block.row, block.column);
-          const { top, right, bottom, left } = block.color;
-          edges.push(text(top), text(right), text(bottom), text(left));
-        }
-      }
-      const { el, view } = area.canvas;
-      const width = el!.width;
-      const height = el!.height;
-      const deviceWidth = view!.width;
-      const deviceHeight = view!.height;
-      if (shown.width !== deviceWidth || shown.height !== deviceHeight) {
-        shown.width = deviceWidth;
-        shown.height = deviceHeight;
-      }
-      const scale = height / deviceHeight;
-      const placesArray = Int32Array.from(places);
-      waiting = workers.length;
-      for (const [index, worker] of workers.entries()) {
-        const deviceTop = Math.round((deviceHeight * index) / workers.length);
-        const deviceBottom = Math.round((deviceHeight * (index + 1)) / workers.length);
-        const sourceTop = deviceTop * scale;
-        const sourceBottom = deviceBottom * scale;
-        const offsetY = Math.max(0, Math.floor(sourceTop) - 2);
-        const bandHeight = Math.min(height, Math.ceil(sourceBottom) + 2) - offsetY;
-        const current = generation;
-        worker.onmessage = (event: MessageEvent<ImageBitmap>) => {
-          const bitmap = event.data;
-          if (current !== generation) return bitmap.close();
-          if (renderer) renderer.transferFromImageBitmap(bitmap);
-          else {
-            shownContext!.drawImage(bitmap, 0, deviceTop);
-            bitmap.close();
-          }
-          waiting -= 1;
-          if (waiting === 0) performance.mark(`shown ${area.id}`);
-        };
-        worker.postMessage({
-          width,
-          bandHeight,
-          offsetY,
-          sourceY: sourceTop - offsetY,
-          sourceHeight: sourceBottom - sourceTop,
-          deviceWidth,
-          deviceRows: deviceBottom - deviceTop,
-          blockSize: area.blockSize,
-          geoShape: area.drawnWith?.geoShape ?? area.geoShape,
-          places: placesArray,
-          edges,
-          cpu: how.cpu,
-        });
-      }
-    };
-  }
   function wrap(area: Area): void {
     const setUp = area.setUpForDrawing.bind(area);
     const drawBlocks = area.drawBlocks.bind(area);
@@ -323,51 +132,6 @@ function instrument(present: string): void {
       entry.drawnAt = now();
       performance.mark(`drawn ${area.id}`);
     };
-    if (present === 'smoothing-low') {
-      // Bilinear, as the compositor samples: at a factor of two the mean of each 2 x 2 block.
-      area.present = () => {
-        const { el, view, viewContext } = area.canvas;
-        if (!el || !view || !viewContext || el.width === 0) return;
-        viewContext.imageSmoothingQuality = 'low';
-        viewContext.clearRect(0, 0, view.width, view.height);
-        viewContext.drawImage(el, 0, 0, view.width, view.height);
-      };
-    }
-    if (present === 'paint-view') {
-      // The grid painted a second time, straight onto the picture at its device pixels.
-      let painting = false;
-      area.present = () => {
-        const { el, context, view, viewContext } = area.canvas;
-        if (painting || !el || !view || !viewContext || el.width === 0) return;
-        painting = true;
-        area.canvas.context = viewContext;
-        viewContext.setTransform(view.width / el.width, 0, 0, view.height / el.height, 0, 0);
-        try {
-          drawBlocks(area.blockArray);
-        } finally {
-          viewContext.setTransform(1, 0, 0, 1, 0, 0);
-          area.canvas.context = context;
-          painting = false;
-        }
-      };
-    }
-    if (present === 'image-bitmap') {
-      // Resized by the image decoder's scaler, then drawn 1:1 once it arrives.
-      area.present = () => {
-        const { el, view, viewContext } = area.canvas;
-        if (!el || !view || !viewContext || el.width === 0) return;
-        void createImageBitmap(el, {
-          resizeWidth: view.width,
-          resizeHeight: view.height,
-          resizeQuality: 'high',
-        }).then((bitmap) => {
-          viewContext.clearRect(0, 0, view.width, view.height);
-          viewContext.drawImage(bitmap, 0, 0);
-          bitmap.close();
-          performance.mark(`shown ${area.id}`);
-        });
-      };
-    }
   }
   document.addEventListener(
     'click',
@@ -518,6 +282,8 @@ interface Sample {
   beyondWaits: number;
   parts: Record<string, number>;
   longestTask: number;
+  /** Pixels of every canvas in the page over the screen's device pixels plus the foreground's. */
+  canvasShare: number;
 }
 
 async function traced<T>(browser: Browser, run: () => Promise<T>) {
@@ -607,12 +373,29 @@ async function measureStart(
       'timer lateness': t.buildCalledAt - t.readyAt - 100,
       'grid set-up': background.setup + foreground.setup,
       walk: background.walk + foreground.walk,
-      'painting and drawing down': background.paint + foreground.paint,
+      painting: background.paint + foreground.paint,
       'until presented': presented - Math.max(background.drawnAt, foreground.drawnAt),
     },
     longestTask: events ? longestMainThreadTask(events) : 0,
+    canvasShare: await canvasShare(page!),
   };
   return { page: page!, sample };
+}
+
+/** What the page's canvases hold, as a share of what the screen shows of the two layers. */
+function canvasShare(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const held = [...document.querySelectorAll('canvas')].reduce(
+      (sum, canvas) => sum + canvas.width * canvas.height,
+      0,
+    );
+    const device = (element: Element | null) =>
+      element ? element.clientWidth * element.clientHeight * devicePixelRatio ** 2 : 0;
+    const shown =
+      device(document.getElementById('wrapper-background-0')) +
+      device(document.getElementById('wrapper-shape-1'));
+    return held / shown;
+  });
 }
 
 async function measureBuild(browser: Browser, page: Page): Promise<Sample> {
@@ -639,10 +422,11 @@ async function measureBuild(browser: Browser, page: Page): Promise<Sample> {
       'press and overlay waits overrun': drawStart - t.clickAt - BUILD_WAITS_MS,
       'grid set-up': area.setup,
       walk: area.walk,
-      'painting and drawing down': area.paint,
+      painting: area.paint,
       'until presented': presented - area.drawnAt,
     },
     longestTask: events ? longestMainThreadTask(events) : 0,
+    canvasShare: await canvasShare(page),
   };
 }
 
@@ -676,6 +460,11 @@ function report(
     `      longest main-thread task: median ${formatMs(task.median)}, max ${formatMs(task.max)}` +
       taskRatio,
   );
+  const share = summarize(samples.map((s) => s.canvasShare));
+  console.log(
+    `      canvases of the page: ${share.median.toFixed(2)} x the layers' device pixels ` +
+      `(target at most 1.05 x)`,
+  );
   return { presented: presented.median, longestTask: task.median };
 }
 
@@ -683,7 +472,6 @@ function report(
 interface Variant {
   name: string;
   url: string;
-  present: string;
 }
 
 /**
@@ -720,15 +508,7 @@ async function serve(source: string, outDir: string) {
 
 /**
  * BENCH_BASE=<git ref> measures that commit's app first and this tree's beside it, run for run in
- * turn, and gives this tree's figures as multiples of the earlier ones. BENCH_PRESENT adds this tree
- * with other ways of showing the surface, a comma-separated list of: smoothing-low (drawImage with
- * bilinear sampling), image-bitmap (resized by createImageBitmap), cpu-surface (the surfaces
- * painted in memory rather than on the GPU), paint-view (the grid painted again straight onto the
- * picture, which leaves 1.5 % of its pixels more than 16 levels off the surface drawn down),
- * worker-cpu and worker-gpu (each surface painted and drawn down in a worker of its own, in memory
- * or on the GPU, the picture sent back as a bitmap), worker-bands (each surface split into three
- * bands painted in memory by three workers; its picture matches the one drawn down whole to a mean
- * of 0.0001 levels).
+ * turn, and gives this tree's figures as multiples of the earlier ones.
  */
 export async function runAppBenchmark(): Promise<void> {
   mkdirSync(join(root, 'bench', 'out'), { recursive: true });
@@ -742,14 +522,11 @@ export async function runAppBenchmark(): Promise<void> {
       checkOut(base, source);
       const server = await serve(source, join(workDir, 'base-dist'));
       servers.push(server);
-      variants.push({ name: `before (${base})`, url: server.url, present: '' });
+      variants.push({ name: `before (${base})`, url: server.url });
     }
     const server = await serve(root, join(workDir, 'dist'));
     servers.push(server);
-    variants.push({ name: 'this tree', url: server.url, present: '' });
-    for (const present of (process.env.BENCH_PRESENT ?? '').split(',').filter(Boolean)) {
-      variants.push({ name: `this tree, ${present}`, url: server.url, present });
-    }
+    variants.push({ name: 'this tree', url: server.url });
     console.log(
       `The app at ${SCREEN.width} x ${SCREEN.height}, ratio ${SCREEN.pixelRatio} (desktop mode), ` +
         `${RUNS} runs after one untimed`,
@@ -817,7 +594,7 @@ async function measureOnce(browser: Browser, variant: Variant) {
   await context.addInitScript({
     content:
       `var __name = (target) => target; ` +
-      `(${instrument.toString()})(${JSON.stringify(variant.present)});` +
+      `(${instrument.toString()})();` +
       `try { localStorage.setItem('norvel:initialized', 'true'); } catch {}`,
   });
   const { page, sample: start } = await measureStart(browser, context, variant.url);

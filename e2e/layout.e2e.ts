@@ -111,7 +111,7 @@ test.describe('foreground square on a 360 x 640 screen', () => {
       const picture = { left: expected.left, right: expected.right };
       for (const selector of [
         '#wrapper-shape-1 .graphical-wrapper',
-        '#wrapper-shape-1 canvas.picture',
+        '#wrapper-shape-1 canvas.blocks',
         '#wrapper-shape-1 .transparency',
       ]) {
         const visible = await box(page, selector);
@@ -137,8 +137,6 @@ test.describe('foreground square on a 360 x 640 screen', () => {
         if (!el || !context) throw new Error('area not painted');
         context.fillStyle = colour;
         context.fillRect(0, 0, el.width, el.height);
-        // Painted past the generation: shown as a generation shows its surface.
-        area.present();
       }
     });
     expect(

@@ -1,104 +1,82 @@
 import { expect, test, type Page } from '@playwright/test';
 import { hideNotices, openApp, waitForPaintedApp } from './open-app';
-import { comparePixels, decodePng, type Pixels } from './pixels';
 
-// Each layer is painted on a surface of two surface pixels per device pixel each way and shown on
-// a canvas at the device pixels of its container. What the screen shows must be what it showed
-// when the compositor scaled the surface itself, after every kind of generation.
+// Each layer is painted straight onto a canvas at the device pixels of its container: no larger
+// surface anywhere, and not one pixel through which the page behind could show.
 
 const RATIO = 3.5;
 test.use({ viewport: { width: 412, height: 915 }, deviceScaleFactor: RATIO });
 
 interface Shown {
   id: string;
-  surface: [number, number];
-  view: [number, number];
+  canvas: [number, number];
   /** The container's layout box times the device pixel ratio. */
   device: [number, number];
-  surfaceInLayout: boolean;
+  /** Pixels of the canvas that are not fully opaque. */
+  notOpaque: number;
 }
 
-const shown = (page: Page): Promise<Shown[]> =>
-  page.evaluate(() =>
-    window.appController.gs.areas.map((area) => {
-      const { el, view } = area.canvas;
-      if (!el || !view) throw new Error(`${area.id} has no surface or no picture`);
-      const box = view.parentElement!;
+const shown = (page: Page): Promise<{ areas: Shown[]; canvasPixels: number }> =>
+  page.evaluate(() => {
+    const areas = window.appController.gs.areas.map((area) => {
+      const { el, context } = area.canvas;
+      if (!el || !context) throw new Error(`${area.id} has no canvas`);
+      const box = el.parentElement!;
+      const { data } = context.getImageData(0, 0, el.width, el.height);
+      let notOpaque = 0;
+      for (let i = 3; i < data.length; i += 4) if (data[i] !== 255) notOpaque++;
       return {
         id: area.id,
-        surface: [el.width, el.height],
-        view: [view.width, view.height],
-        device: [box.clientWidth * devicePixelRatio, box.clientHeight * devicePixelRatio],
-        surfaceInLayout: el.getClientRects().length > 0,
+        canvas: [el.width, el.height] as [number, number],
+        device: [box.clientWidth * devicePixelRatio, box.clientHeight * devicePixelRatio] as [
+          number,
+          number,
+        ],
+        notOpaque,
       };
-    }),
-  );
+    });
+    const canvasPixels = [...document.querySelectorAll('canvas')].reduce(
+      (sum, canvas) => sum + canvas.width * canvas.height,
+      0,
+    );
+    return { areas, canvasPixels };
+  });
 
-// Everything but the two layers hidden, so that the screenshots hold the wallpaper alone.
-const ONLY_THE_LAYERS = `
-  #app > :not(#wrapper-background-0):not(#wrapper-shape-1) { visibility: hidden !important; }`;
-// Today's way of showing a layer: the surface itself, scaled by the compositor.
-const SURFACES_SHOWN = `
-  #app canvas.picture { display: none !important; }
-  #app canvas.blocks { display: block !important; width: 100%; height: 100%; }`;
-
-async function screenshot(page: Page): Promise<Pixels> {
-  return decodePng(await page.screenshot({ animations: 'disabled' }));
-}
-
-/** The screen as the pictures show it, then as the compositor shows the surfaces. */
-async function compareWithCompositor(page: Page) {
-  const pictures = await screenshot(page);
-  const style = await page.addStyleTag({ content: SURFACES_SHOWN });
-  const composited = await screenshot(page);
-  await style.evaluate((element) => (element as HTMLElement).remove());
-  return comparePixels(pictures, composited);
-}
-
-async function expectDeviceResolutionAndSamePixels(page: Page): Promise<void> {
-  const areas = await shown(page);
+async function expectDevicePixelsOnly(page: Page): Promise<void> {
+  const { areas, canvasPixels } = await shown(page);
   for (const area of areas) {
-    expect(area.surfaceInLayout, area.id).toBe(false);
-    // Twice the device pixels each way on the surface, the device pixels on screen.
     for (const axis of [0, 1] as const) {
-      expect(Math.abs(area.view[axis] - area.device[axis]), area.id).toBeLessThanOrEqual(1);
-      expect(Math.abs(area.surface[axis] - 2 * area.view[axis]), area.id).toBeLessThanOrEqual(2);
+      expect(Math.abs(area.canvas[axis] - area.device[axis]), area.id).toBeLessThanOrEqual(1);
     }
+    expect(area.notOpaque, `${area.id}: pixels the page shows through`).toBe(0);
   }
-  const difference = await compareWithCompositor(page);
-  expect(difference.mean).toBeLessThanOrEqual(1);
-  expect(difference.farOff).toBeLessThanOrEqual(0.01);
+  // Every canvas of the page together: the screen's device pixels and the foreground square's.
+  const [background, foreground] = areas;
+  const budget = background!.device[0] * background!.device[1] + foreground!.device[0] ** 2;
+  expect(canvasPixels).toBeLessThanOrEqual(1.05 * budget);
 }
 
-async function waitForSurfaceWidth(page: Page, width: number): Promise<void> {
-  await page.waitForFunction(
-    (w) => window.appController.gs.areas.every((area) => area.canvas.el?.width === w),
-    width,
-  );
-}
-
-test('each layer is shown at its device pixels, as the compositor showed the surface', async ({
+test('each layer is painted at its device pixels, after every kind of drawing', async ({
   page,
 }) => {
   await openApp(page);
   await hideNotices(page);
-  await page.addStyleTag({ content: ONLY_THE_LAYERS });
   const first = page.url();
 
   await test.step('at start-up', async () => {
     // 412 x 915 at 3.5: 1442 x 3202.5 device pixels, the foreground square 1442 on each side.
-    const areas = await shown(page);
-    expect(areas.map(({ id, surface }) => ({ id, surface }))).toEqual([
-      { id: 'background-0', surface: [2884, 6405] },
-      { id: 'shape-1', surface: [2884, 2884] },
+    const { areas } = await shown(page);
+    expect(areas.map(({ id, canvas }) => ({ id, canvas }))).toEqual([
+      { id: 'background-0', canvas: [1442, 3203] },
+      { id: 'shape-1', canvas: [1442, 1442] },
     ]);
-    await expectDeviceResolutionAndSamePixels(page);
+    await expectDevicePixelsOnly(page);
   });
 
   await test.step('after a build', async () => {
     await page.evaluate(() => window.appController.buildWallpaper());
     await waitForPaintedApp(page);
-    await expectDeviceResolutionAndSamePixels(page);
+    await expectDevicePixelsOnly(page);
   });
 
   await test.step('after a randomize, its outline scaled down', async () => {
@@ -109,44 +87,52 @@ test('each layer is shown at its device pixels, as the compositor showed the sur
     });
     await page.waitForURL((url) => url.href !== first);
     await waitForPaintedApp(page);
-    await expectDeviceResolutionAndSamePixels(page);
+    await expectDevicePixelsOnly(page);
   });
 
   await test.step('after a link', async () => {
     await page.evaluate((hash) => (location.hash = hash), new URL(first).hash);
     await page.waitForURL(first);
     await waitForPaintedApp(page);
-    await expectDeviceResolutionAndSamePixels(page);
+    await expectDevicePixelsOnly(page);
   });
 
   await test.step('after a resize', async () => {
     await page.setViewportSize({ width: 390, height: 844 });
-    await waitForSurfaceWidth(page, 2 * 390 * RATIO);
-    await expectDeviceResolutionAndSamePixels(page);
+    await page.waitForFunction(
+      (w) => window.appController.gs.areas.every((area) => area.canvas.el?.width === w),
+      390 * RATIO,
+    );
+    await expectDevicePixelsOnly(page);
   });
 });
 
-test('a surface of single-pixel stripes is shown as their average, not as one of them', async ({
-  page,
-}) => {
-  await openApp(page);
-  await hideNotices(page);
-  await page.addStyleTag({ content: ONLY_THE_LAYERS });
-  // Black and white columns a surface pixel wide: only a smoothed downscale makes them grey.
-  const centre = await page.evaluate(() => {
-    const area = window.appController.gs.areas[0]!;
-    const { el, context, view, viewContext } = area.canvas;
-    if (!el || !context || !view || !viewContext) throw new Error('background not painted');
-    for (let x = 0; x < el.width; x++) {
-      context.fillStyle = x % 2 === 0 ? '#000000' : '#ffffff';
-      context.fillRect(x, 0, 1, el.height);
-    }
-    area.present();
-    return Array.from(viewContext.getImageData(view.width >> 1, view.height >> 1, 1, 1).data);
+// Black, white and complementary colours side by side, the walk varying them as little as it can:
+// every block edge and every diagonal lies between two contrasting colours.
+for (const geoShape of ['rectangle', '2triangle', '4triangle', '3dtriangle']) {
+  test(`"${geoShape}" in contrasting colours leaves no pixel transparent in either layer`, async ({
+    page,
+  }) => {
+    await openApp(page);
+    await hideNotices(page);
+    await page.evaluate((kind) => {
+      for (const area of window.appController.gs.areas) {
+        area.startingColors.splice(0, area.startingColors.length, '#000000', '#FFFFFF', '#FF0000');
+        area.startingColors.push('#00FFFF');
+        area.colorAlgo = 'randomized';
+        area.columns = 15;
+        area.geoShape = kind;
+      }
+      window.appController.buildWallpaper();
+    }, geoShape);
+    await waitForPaintedApp(page);
+    await page.waitForFunction(
+      (kind) => window.appController.gs.areas.every((area) => area.drawnWith?.geoShape === kind),
+      geoShape,
+    );
+    await expectDevicePixelsOnly(page);
   });
-  for (const channel of centre.slice(0, 3)) expect(Math.abs(channel - 128)).toBeLessThan(8);
-  await expectDeviceResolutionAndSamePixels(page);
-});
+}
 
 test('a landscape desktop window: the foreground square at three quarters of the height', async ({
   page,
@@ -154,11 +140,10 @@ test('a landscape desktop window: the foreground square at three quarters of the
   await page.setViewportSize({ width: 1280, height: 800 });
   await openApp(page);
   await hideNotices(page);
-  await page.addStyleTag({ content: ONLY_THE_LAYERS });
-  const areas = await shown(page);
-  expect(areas.map(({ view }) => view)).toEqual([
+  const { areas } = await shown(page);
+  expect(areas.map(({ canvas }) => canvas)).toEqual([
     [1280 * RATIO, 800 * RATIO],
     [600 * RATIO, 600 * RATIO],
   ]);
-  await expectDeviceResolutionAndSamePixels(page);
+  await expectDevicePixelsOnly(page);
 });

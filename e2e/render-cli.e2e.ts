@@ -3,6 +3,7 @@ import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promis
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { expect, test, type Page } from '@playwright/test';
 import { formatRecipeHash } from '../src/recipe/link';
 import { createRecipe, type RecipeSource } from '../src/recipe/recipe';
@@ -214,7 +215,7 @@ test.describe('headless renderer', () => {
     const fifo = join(folder, 'pipe.json');
     execFileSync('mkfifo', [fifo]);
     const cases: [string[], string][] = [
-      [['--width', '16384', '--height', '8192'], '16384 x 8192 is 134,217,728 pixels'],
+      [['--width', '16385'], '--width must be a whole number from 1 to 16384, not "16385"'],
       [['--width', '1080', '--height', '16384', '--columns', '2000'], '34,928,000 grid cells'],
       [['--recipe', '/dev/zero'], '/dev/zero: not a regular file'],
       [['--recipe', fifo], `${fifo}: not a regular file`],
@@ -228,6 +229,42 @@ test.describe('headless renderer', () => {
       expect(Date.now() - started).toBeLessThan(10_000);
     }
     expect(await readdir(folder)).toEqual(['pipe.json']);
+  });
+
+  test('draws the largest picture, 16384 x 16384, with every layer in it', async () => {
+    test.slow();
+    const folder = await mkdtemp(join(tmpdir(), 'norvel-render-'));
+    const png = join(folder, 'large.png');
+    await renderWithCli([
+      '--width',
+      '16384',
+      '--height',
+      '16384',
+      '--pixel-ratio',
+      '4',
+      '--seed',
+      '7',
+      '-o',
+      png,
+    ]);
+    // Looked at a sixteenth of the size each way.
+    const image = await loadImage(await readFile(png));
+    expect([image.width, image.height]).toEqual([16384, 16384]);
+    const canvas = createCanvas(1024, 1024);
+    const ctx = canvas.getContext('2d');
+    ctx.drawImage(image, 0, 0, 1024, 1024);
+    const { data } = ctx.getImageData(0, 0, 1024, 1024);
+    const colours = new Set<number>();
+    let black = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      const rgb = (data[i]! << 16) | (data[i + 1]! << 8) | data[i + 2]!;
+      colours.add(rgb);
+      if (rgb === 0) black++;
+    }
+    // A surface past the canvas's limit comes out black: here the grid covers every pixel.
+    expect(black).toBe(0);
+    expect(colours.size).toBeGreaterThan(100);
+    await rm(folder, { recursive: true, force: true });
   });
 
   test('a failed batch keeps the whole files it finished and leaves nothing partial', async () => {

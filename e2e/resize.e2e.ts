@@ -54,8 +54,8 @@ test('redraws both areas to the new size 250 ms after the last resize, quietly',
   const start = await snapshot(page);
   // Surfaces are drawn at twice the device's pixels.
   expect(start.surfaces).toEqual([
-    [1440, 2560],
-    [1440, 1440],
+    [720, 1280],
+    [720, 720],
   ]);
   const toastsBefore = (await platformCalls(page, 'toast.show')).length;
 
@@ -71,8 +71,8 @@ test('redraws both areas to the new size 250 ms after the last resize, quietly',
   await page.clock.runFor(1);
   const after = await snapshot(page);
   expect(after.surfaces).toEqual([
-    [2000, 2880],
-    [2000, 2000],
+    [1000, 1440],
+    [1000, 1000],
   ]);
   // Drawn anew, but no generation: the build buttons' advice is not touched.
   expect(after.redraws).toBe(start.redraws);

@@ -8,7 +8,7 @@ async function readApp(page: Page) {
     const areas = gs.areas.map((area) => {
       const el = area.canvas.el;
       const context = area.canvas.context;
-      // A pixel in the middle of the surface: painted areas are opaque there.
+      // A pixel in the middle of the canvas: painted areas are opaque there.
       const alpha =
         el && context ? context.getImageData(el.width >> 1, el.height >> 1, 1, 1).data[3] : -1;
       return {
@@ -52,8 +52,8 @@ test.describe('start-up in a desktop browser', () => {
     await page.clock.runFor(1);
     const after = await readApp(page);
     expect(after.areas).toEqual([
-      { id: 'background-0', surface: [2160, 3840], blockSize: 216, rows: 18, alpha: 255 },
-      { id: 'shape-1', surface: [2160, 2160], blockSize: 216, rows: 10, alpha: 255 },
+      { id: 'background-0', surface: [1080, 1920], blockSize: 216, rows: 18, alpha: 255 },
+      { id: 'shape-1', surface: [1080, 1080], blockSize: 216, rows: 10, alpha: 255 },
     ]);
     expect(after.overlayShown).toBe(false);
     expect([after.startups, after.runtimes]).toEqual([1, 2]);

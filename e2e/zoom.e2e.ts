@@ -50,7 +50,7 @@ function layout(page: Page) {
       menu: box('#menu'),
       info: box('#info-link'),
       share: box('#share-wallpaper'),
-      background: box('#wrapper-background-0 canvas.picture'),
+      background: box('#wrapper-background-0 canvas.blocks'),
       foreground: box('#wrapper-shape-1'),
       scrolled: [app.scrollLeft, app.scrollTop, scrollX, scrollY],
     };

@@ -134,13 +134,12 @@ describe('index.html', () => {
     ['wrapper-background-0', 'background-wrapper'],
     ['wrapper-shape-1', 'shape-wrapper'],
   ])(
-    'gives %s a graphical wrapper holding the picture, the surface and then the overlay',
+    'gives %s a graphical wrapper holding the canvas and then the overlay',
     (id, cls) => {
       const container = byId(id);
       expect(container.classList.contains(cls)).toBe(true);
       const wrapper = container.querySelector(':scope > .graphical-wrapper');
       expect([...(wrapper?.children ?? [])].map((child) => child.outerHTML)).toEqual([
-        '<canvas class="picture"></canvas>',
         '<canvas class="blocks"></canvas>',
         '<div class="transparency"></div>',
       ]);

@@ -1,24 +1,23 @@
 // What one headless render may ask for, and what it costs. The bounds come from measurements of
 // @napi-rs/canvas on Node 20 (see the README's "Headless rendering"):
 // - a canvas surface holds fewer than 2^29 pixels (2 GiB of RGBA); a larger one silently draws
-//   nothing. The renderer paints each layer on a surface of two pixels per output pixel each way,
-//   so the output itself must stay below 2^27 pixels;
+//   nothing. The renderer paints each layer at the output's own pixels, and 16384 x 16384 is 2^28;
 // - a grid cell costs about 350 bytes of heap while a picture is drawn, and about 1.2 KB as SVG
 //   text and its pieces; the SVG is one string, which V8 caps at about 2^29 characters;
-// - a PNG render peaks at about 48 bytes per output pixel (output, the doubled layer surfaces,
-//   the foreground's own surface and the encoder's buffers).
+// - a PNG render peaks at about 6 bytes per output pixel without filters (the output and the
+//   foreground's own surface) and at about 16 with them (a filtered background's surface and the
+//   filters' own buffers): 1.8 GB and 4.4 GB measured at 16384 x 16384.
 
 import { availableParallelism, freemem, totalmem } from 'node:os';
 import { layoutGrid, sizeSurface, type Screen } from '../generation/grid';
 
 export const MAX_SIDE = 16_384;
-export const MAX_PIXELS = 120_000_000; // 2^27 is 134,217,728: about 10 % margin
 export const MIN_PIXEL_RATIO = 0.25;
 export const MAX_PIXEL_RATIO = 8;
 export const MAX_CELLS = { png: 4_000_000, svg: 1_000_000 } as const;
 
 const BASE_BYTES = 200 * 2 ** 20; // Node, tsx and the modules before the first picture
-const PNG_BYTES_PER_PIXEL = 48;
+const PNG_BYTES_PER_PIXEL = 16;
 const PNG_BYTES_PER_CELL = 350;
 const SVG_BYTES_PER_CELL = 1300;
 // A share of the free memory is left to the rest of the machine.

@@ -167,26 +167,13 @@ describe('planRender', () => {
     expect(() => planRender(['--force', '-5'], never, LARGE)).toThrow(RenderUsageError);
   });
 
-  // Each layer is painted at twice the output size each way, and @napi-rs/canvas draws nothing on
-  // a surface of 2^29 pixels or more: these sizes came out black.
-  it.each([
-    ['11586', '11586', '134,235,396'],
-    ['16384', '8192', '134,217,728'],
-    ['16384', '16384', '268,435,456'],
-  ])('refuses %s x %s, which the canvas cannot draw, by its limit', (width, height, pixels) => {
-    expect(() => plan(['--width', width, '--height', height])).toThrow(
-      `${width} x ${height} is ${pixels} pixels, more than the 120,000,000 the renderer draws correctly`,
-    );
-  });
-
-  it('draws the largest sizes the limit names, at any allowed ratio', () => {
-    const largest: [string, string][] = [
-      ['10954', '10954'],
-      ['16384', '7324'],
-    ];
-    for (const [width, height] of largest) {
+  it('plans the largest pictures, 16384 on a side, at any allowed ratio', () => {
+    for (const [width, height] of [
+      ['16384', '16384'],
+      ['16384', '1'],
+    ]) {
       for (const ratio of ['0.25', '8']) {
-        const { items } = plan(['--width', width, '--height', height, '--pixel-ratio', ratio]);
+        const { items } = plan(['--width', width!, '--height', height!, '--pixel-ratio', ratio]);
         expect(items[0]?.screen.pixelRatio).toBe(Number(ratio));
       }
     }
@@ -245,22 +232,22 @@ describe('planRender', () => {
   it('runs as many jobs as cores, pictures and three quarters of the free memory allow', () => {
     const batch = ['--count', '16', '--seed', '1'];
     const small: Machine = { cores: 16, freeBytes: 4 * GiB, totalBytes: 8 * GiB };
-    // 1080 x 1920 needs about 0.3 GB: 10 fit in 3 of the 4 GB free; with more, the cores bound.
-    expect(plan(batch, never, small).jobs).toBe(10);
+    // 1080 x 1920 needs about 0.23 GB: 13 fit in 3 of the 4 GB free; with more, the cores bound.
+    expect(plan(batch, never, small).jobs).toBe(13);
     expect(plan(batch, never, { ...small, freeBytes: 16 * GiB }).jobs).toBe(16);
     expect(plan(['--count', '3'], never, small).jobs).toBe(3);
-    // 8192 x 8192 needs about 3.2 GB: none fits in 3 GB, yet one always runs.
-    const large = [...batch, '--width', '8192', '--height', '8192'];
+    // 16384 x 16384 needs about 4.2 GB: none fits in 3 GB, yet one always runs.
+    const large = [...batch, '--width', '16384', '--height', '16384'];
     expect(plan(large, never, small).jobs).toBe(1);
-    expect(plan(large, never, { ...small, freeBytes: 16 * GiB }).jobs).toBe(3);
+    expect(plan(large, never, { ...small, freeBytes: 16 * GiB }).jobs).toBe(2);
     // An explicit --jobs is the user's choice.
     expect(plan([...large, '--jobs', '5'], never, small).jobs).toBe(5);
   });
 
   it('refuses a size the machine has not the memory for at all', () => {
     const tiny: Machine = { cores: 4, freeBytes: 1 * GiB, totalBytes: 2 * GiB };
-    expect(() => plan(['--width', '8192', '--height', '8192'], never, tiny)).toThrow(
-      '8192 x 8192 needs about 3.2 GB of memory, this machine has 2.0 GB',
+    expect(() => plan(['--width', '16384', '--height', '16384'], never, tiny)).toThrow(
+      '16384 x 16384 needs about 4.2 GB of memory, this machine has 2.0 GB',
     );
   });
 

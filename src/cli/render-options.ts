@@ -18,7 +18,6 @@ import {
   estimateRenderBytes,
   MAX_CELLS,
   MAX_PIXEL_RATIO,
-  MAX_PIXELS,
   MAX_SIDE,
   MIN_PIXEL_RATIO,
   type Machine,
@@ -64,10 +63,10 @@ Overrides (both areas, beyond what the app offers, for large pictures):
   --columns <n>          block columns (1 to 2000)
   --geo-shape <kind>     rectangle, 2triangle, 4triangle or 3dtriangle
 
-Limits (what @napi-rs/canvas draws correctly, with margin; each layer is painted at twice the
-output size each way):
-  width and height       1 to 16384 each, at most 120,000,000 pixels together (10954 x 10954,
-                         16384 x 7324); a PNG that large needs about 6 GB of memory
+Limits (what @napi-rs/canvas draws correctly, with margin; each layer is painted at the output's
+own pixels):
+  width and height       1 to 16384 each; a 16384 x 16384 PNG needs about 2 GB of memory, and
+                         about 4.5 GB with filters
   grid cells             at most 4,000,000 in the two layers together for a PNG, 1,000,000 for
                          an SVG (more columns on a larger picture make more, smaller cells)
 
@@ -270,12 +269,6 @@ export function planRender(
   const screen = { width: width / pixelRatio, height: height / pixelRatio, pixelRatio };
   const pixels = wallpaperPixelSize(screen);
   const pixelCount = pixels.width * pixels.height;
-  if (pixelCount > MAX_PIXELS) {
-    throw new RenderUsageError(
-      `${pixels.width} x ${pixels.height} is ${grouped(pixelCount)} pixels, more than the ` +
-        `${grouped(MAX_PIXELS)} the renderer draws correctly (for example 10954 x 10954 or 16384 x 7324)`,
-    );
-  }
   let bytesPerJob = 0;
 
   const items: RenderItem[] = [];

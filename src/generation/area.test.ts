@@ -320,11 +320,9 @@ describe('draw', () => {
     ]);
     expect([background.blockSize, background.rows, background.blockCount]).toEqual([216, 18, 180]);
     expect([shape.blockSize, shape.rows, shape.blockCount]).toEqual([216, 10, 100]);
-    expect([background.canvas.el?.width, background.canvas.el?.height]).toEqual([2160, 3840]);
-    expect([shape.canvas.el?.width, shape.canvas.el?.height]).toEqual([2160, 2160]);
-    // Shown at the device pixels of the 360 x 640 body and of the 360 px square, at ratio 3.
-    expect([background.canvas.view?.width, background.canvas.view?.height]).toEqual([1080, 1920]);
-    expect([shape.canvas.view?.width, shape.canvas.view?.height]).toEqual([1080, 1080]);
+    // Painted at the device pixels of the 360 x 640 body and of the 360 px square, at ratio 3.
+    expect([background.canvas.el?.width, background.canvas.el?.height]).toEqual([1080, 1920]);
+    expect([shape.canvas.el?.width, shape.canvas.el?.height]).toEqual([1080, 1080]);
     expect(shape.container?.style.width).toBe('360px');
     expect(shape.container?.style.height).toBe('360px');
     expect(background.blockArray.flat().every((block) => block.colorized)).toBe(true);

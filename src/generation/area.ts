@@ -16,12 +16,14 @@ import {
   findNearestColorizedBlocks,
   findNearestUnColorizedBlocks,
   formatGridDebugLine,
+  gridScale,
   layoutGrid,
   sizeSurface,
+  type GridScale,
   type Screen,
 } from './grid';
 import { ownEntry } from './own-entry';
-import { countPainted, drawBlock, drawBlocks } from './painter';
+import { countPainted, drawBlocks, UNSCALED } from './painter';
 import { mulberry32 } from './random';
 import type { EventBus } from '../events/event-bus';
 
@@ -76,16 +78,10 @@ export interface AreaSettings {
   settingsList: string[];
 }
 
-/**
- * The drawing surface (`el`, two surface pixels per device pixel each way) stays out of the
- * layout: what is on screen is `view`, the surface drawn down once per generation to the device
- * pixels its container covers. Everything that reads the picture reads the surface.
- */
+/** The layer's canvas, painted at the device pixels its container covers, and its 2D context. */
 export interface AreaCanvas {
   el: HTMLCanvasElement | null;
   context: CanvasRenderingContext2D | null;
-  view: HTMLCanvasElement | null;
-  viewContext: CanvasRenderingContext2D | null;
 }
 
 export interface AreaOptions {
@@ -345,6 +341,7 @@ export class Area {
    */
   drawnWith: GenerationSettings | undefined;
   #nextSeed: number | undefined;
+  #scale: GridScale = UNSCALED;
 
   constructor(options?: AreaOptions) {
     if (!options || !options.type) throw new Error('No type given');
@@ -368,8 +365,6 @@ export class Area {
     this.canvas = {
       el: this.graphicalWrapper?.querySelector<HTMLCanvasElement>('canvas.blocks') ?? null,
       context: null,
-      view: this.graphicalWrapper?.querySelector<HTMLCanvasElement>('canvas.picture') ?? null,
-      viewContext: null,
     };
 
     this.columns = pickOption(options.columns, areaDefaults.columns);
@@ -484,21 +479,14 @@ export class Area {
     }
     const el = this.canvas.el;
     if (el) {
-      el.width = surface.pixelWidth;
-      el.height = surface.pixelHeight;
-      if (!this.canvas.context) this.canvas.context = el.getContext('2d');
-      this.canvas.context?.clearRect(0, 0, surface.requestedWidth, surface.requestedHeight);
-    }
-    const view = this.canvas.view;
-    if (view) {
       // A canvas given a size is cleared and reallocated: only when the size changes.
-      if (view.width !== surface.deviceWidth || view.height !== surface.deviceHeight) {
-        view.width = surface.deviceWidth;
-        view.height = surface.deviceHeight;
-        this.canvas.viewContext = null;
+      if (el.width !== surface.deviceWidth || el.height !== surface.deviceHeight) {
+        el.width = surface.deviceWidth;
+        el.height = surface.deviceHeight;
       }
-      this.canvas.viewContext ??= view.getContext('2d');
-      this.canvas.viewContext?.clearRect(0, 0, view.width, view.height);
+      this.canvas.context ??= el.getContext('2d');
+      this.canvas.context?.clearRect(0, 0, el.width, el.height);
+      this.#scale = gridScale(surface, el.width, el.height);
     }
     const layout = layoutGrid(
       surface.requestedWidth,
@@ -529,30 +517,21 @@ export class Area {
     return this.drawnWith?.geoShape ?? this.geoShape;
   }
 
-  /** Paints the grid on the surface and shows it. */
+  /** Paints the grid on the canvas, at the canvas's own pixels. */
   drawBlocks(blockArray: readonly (readonly Block[])[]): void {
-    if (this.canvas.context)
-      drawBlocks(this.canvas.context, blockArray, this.blockSize, this.#drawnGeoShape());
-    this.present();
-  }
-
-  /**
-   * Draws the surface down into the visible canvas, as the compositor scaled it before: bilinear
-   * sampling, which at a factor of two is the mean of each 2 x 2 block. The "high" quality
-   * measured slower in Chromium for a picture no closer to the compositor's.
-   */
-  present(): void {
-    const { el, view, viewContext } = this.canvas;
-    if (!el || !view || !viewContext || el.width === 0 || el.height === 0) return;
-    viewContext.imageSmoothingEnabled = true;
-    viewContext.imageSmoothingQuality = 'low';
-    viewContext.clearRect(0, 0, view.width, view.height);
-    viewContext.drawImage(el, 0, 0, view.width, view.height);
+    if (this.canvas.context) {
+      drawBlocks(
+        this.canvas.context,
+        blockArray,
+        this.blockSize,
+        this.#drawnGeoShape(),
+        this.#scale,
+      );
+    }
   }
 
   drawBlock(block: Block): void {
-    if (this.canvas.context)
-      drawBlock(this.canvas.context, block, this.blockSize, this.#drawnGeoShape());
+    this.drawBlocks([[block]]);
   }
 
   /** New random base colours, columns, kind (and outline), then a generation and a fresh page. */

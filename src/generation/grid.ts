@@ -8,31 +8,41 @@ export interface Screen {
   pixelRatio: number; // device pixels per layout pixel
 }
 
+/** Output pixels per grid unit along each axis. */
+export interface GridScale {
+  readonly x: number;
+  readonly y: number;
+}
+
+/**
+ * A layer's size in grid units, which the grid is laid out in, and in the device pixels it is
+ * painted and shown at. A grid unit is half a device pixel each way: the unit designs have been
+ * laid out in from the start, so a seed and its settings keep giving the same grid.
+ */
 export interface SurfaceSize {
-  requestedWidth: number; // may be fractional; the grid is laid out from these
+  requestedWidth: number; // grid units, may be fractional; the grid is laid out from these
   requestedHeight: number;
-  pixelWidth: number; // whole-number parts: what the surface actually holds
+  pixelWidth: number; // whole-number parts: the extent the grid is mapped onto
   pixelHeight: number;
-  // The device pixels the area covers on screen: what the picture is shown at.
+  // The device pixels the area covers on screen: what the picture is painted and shown at.
   deviceWidth: number;
   deviceHeight: number;
   containerSide: number | null; // foreground square side in layout pixels; null for the background
 }
 
 export interface GridLayout {
-  blockSize: number; // side of every block in surface pixels
+  blockSize: number; // side of every block in grid units
   rows: number;
   columns: number;
   blockCount: number;
 }
 
-// Two surface pixels per device pixel in each direction, for a crisp picture after scaling.
-const SURFACE_PIXELS_PER_DEVICE_PIXEL = 2;
+const GRID_UNITS_PER_DEVICE_PIXEL = 2;
 // A landscape or square screen gives the foreground square three quarters of its height.
 const LANDSCAPE_SHAPE_SHARE = 0.75;
 
 export function sizeSurface(type: string, screen: Screen): SurfaceSize {
-  const scale = screen.pixelRatio * SURFACE_PIXELS_PER_DEVICE_PIXEL;
+  const scale = screen.pixelRatio * GRID_UNITS_PER_DEVICE_PIXEL;
   let containerSide: number | null = null;
   let requestedWidth = screen.width * scale;
   let requestedHeight = screen.height * scale;
@@ -46,9 +56,17 @@ export function sizeSurface(type: string, screen: Screen): SurfaceSize {
     requestedHeight,
     pixelWidth: Math.trunc(requestedWidth),
     pixelHeight: Math.trunc(requestedHeight),
-    deviceWidth: Math.round(requestedWidth / SURFACE_PIXELS_PER_DEVICE_PIXEL),
-    deviceHeight: Math.round(requestedHeight / SURFACE_PIXELS_PER_DEVICE_PIXEL),
+    deviceWidth: Math.round(requestedWidth / GRID_UNITS_PER_DEVICE_PIXEL),
+    deviceHeight: Math.round(requestedHeight / GRID_UNITS_PER_DEVICE_PIXEL),
     containerSide,
+  };
+}
+
+/** The scale that maps a layer's grid onto an output of the given pixel size. */
+export function gridScale(surface: SurfaceSize, width: number, height: number): GridScale {
+  return {
+    x: surface.pixelWidth > 0 ? width / surface.pixelWidth : 0,
+    y: surface.pixelHeight > 0 ? height / surface.pixelHeight : 0,
   };
 }
 

@@ -4,7 +4,7 @@ import { Block } from './area.block';
 import { Color } from './color';
 import type { Paint } from './color';
 import { createBlockArray } from './grid';
-import { countPainted, drawBlock, drawBlocks } from './painter';
+import { countPainted, drawBlocks } from './painter';
 import type { DrawingContext } from './painter';
 
 describe('countPainted', () => {
@@ -23,16 +23,15 @@ describe('countPainted', () => {
 
 type Point = [number, number];
 interface Painted {
-  op: 'fill' | 'stroke' | 'fillRect';
+  op: 'fill' | 'fillRect';
   color: string;
   shape: Point[];
 }
 
-/** Records what each fill and stroke covers (every subpath on its own) and in which colour. */
+/** Records what each fill covers (every subpath on its own) and in which colour. */
 function recordingContext(): DrawingContext & { painted: Painted[]; styleChanges: number } {
   let path: Point[][] = [];
   let fill = '#000000';
-  let stroke = '#000000';
   const recorder = {
     painted: [] as Painted[],
     styleChanges: 0,
@@ -42,13 +41,6 @@ function recordingContext(): DrawingContext & { painted: Painted[]; styleChanges
     set fillStyle(value: unknown) {
       recorder.styleChanges++;
       fill = String(value);
-    },
-    get strokeStyle() {
-      return stroke;
-    },
-    set strokeStyle(value: unknown) {
-      recorder.styleChanges++;
-      stroke = String(value);
     },
     beginPath: () => {
       path = [];
@@ -62,9 +54,6 @@ function recordingContext(): DrawingContext & { painted: Painted[]; styleChanges
     closePath: () => undefined,
     fill: () => {
       for (const shape of path) recorder.painted.push({ op: 'fill', color: fill, shape });
-    },
-    stroke: () => {
-      for (const shape of path) recorder.painted.push({ op: 'stroke', color: stroke, shape });
     },
     fillRect: (x: number, y: number, w: number, h: number) => {
       recorder.painted.push({
@@ -90,35 +79,28 @@ function coloured(row: number, column: number, edges: [Paint, Paint, Paint, Pain
 describe('drawBlocks on a recording context', () => {
   // Block (1, 2) of size 10: x = 20, y = 10.
   const block = coloured(1, 2, ['#aa0000', new Color(0, 0xbb, 0), '#0000cc', '#dddddd']);
+  const square = {
+    op: 'fillRect',
+    color: '#aa0000',
+    shape: [
+      [20, 10],
+      [30, 20],
+    ],
+  };
 
   it('"rectangle": one square in the top colour', () => {
     const ctx = recordingContext();
     drawBlocks(ctx, [[block]], 10, 'rectangle');
-    expect(ctx.painted).toEqual([
-      {
-        op: 'fillRect',
-        color: '#aa0000',
-        shape: [
-          [20, 10],
-          [30, 20],
-        ],
-      },
-    ]);
+    expect(ctx.painted).toEqual([square]);
   });
 
   it.each(['2triangle', '3dtriangle'])(
-    '"%s": upper-left half stroked then filled in top, lower-right filled in bottom',
+    '"%s": the square in top, the lower-right half over it in bottom, no strokes',
     (geoShape) => {
       const ctx = recordingContext();
       drawBlocks(ctx, [[block]], 10, geoShape);
-      const upper: Point[] = [
-        [20, 10],
-        [30, 10],
-        [20, 20],
-      ];
       expect(ctx.painted).toEqual([
-        { op: 'stroke', color: '#aa0000', shape: upper },
-        { op: 'fill', color: '#aa0000', shape: upper },
+        square,
         {
           op: 'fill',
           color: '#0000cc',
@@ -132,23 +114,73 @@ describe('drawBlocks on a recording context', () => {
     },
   );
 
-  it('"4triangle": left edge in top, top edge in left, right edge in bottom, bottom edge in right', () => {
+  it('"4triangle": the square in top (the left edge), then the top edge in left, the right edge in bottom, the bottom edge in right', () => {
     const ctx = recordingContext();
     drawBlocks(ctx, [[block]], 10, '4triangle');
     const m: Point = [25, 15];
-    const leftEdge: Point[] = [[20, 10], [20, 20], m];
-    const rightEdge: Point[] = [[30, 10], [30, 20], m];
     expect(ctx.painted).toEqual([
-      { op: 'stroke', color: '#aa0000', shape: leftEdge },
-      { op: 'fill', color: '#aa0000', shape: leftEdge },
+      square,
       { op: 'fill', color: '#dddddd', shape: [[20, 10], [30, 10], m] },
-      { op: 'stroke', color: '#0000cc', shape: rightEdge },
-      { op: 'fill', color: '#0000cc', shape: rightEdge },
+      { op: 'fill', color: '#0000cc', shape: [[30, 10], [30, 20], m] },
       { op: 'fill', color: '#00bb00', shape: [[30, 20], [20, 20], m] },
     ]);
   });
 
-  it('paints row by row, each row from its first block, and drawBlock paints one block', () => {
+  it("leaves out a triangle in the square's own colour", () => {
+    const same = coloured(0, 0, ['#123456', '#123456', '#654321', new Color(0x12, 0x34, 0x56)]);
+    const ctx = recordingContext();
+    drawBlocks(ctx, [[same]], 8, '4triangle');
+    expect(ctx.painted.map(({ op, color }) => [op, color])).toEqual([
+      ['fillRect', '#123456'],
+      ['fill', '#654321'],
+    ]);
+  });
+
+  it('maps grid units to output pixels by the scale, every corner on a whole pixel', () => {
+    const ctx = recordingContext();
+    // 20 x 0.35 = 7, 30 x 0.35 = 10.5, 10 x 0.3 = 3, 20 x 0.3 = 6.
+    drawBlocks(ctx, [[block]], 10, '2triangle', { x: 0.35, y: 0.3 });
+    expect(ctx.painted).toEqual([
+      {
+        op: 'fillRect',
+        color: '#aa0000',
+        shape: [
+          [7, 3],
+          [11, 6],
+        ],
+      },
+      {
+        op: 'fill',
+        color: '#0000cc',
+        shape: [
+          [11, 6],
+          [11, 3],
+          [7, 6],
+        ],
+      },
+    ]);
+  });
+
+  it('lets neighbouring blocks share their edges exactly at any scale', () => {
+    const grid = createBlockArray(7, 9, 'rectangle');
+    grid.flat().forEach((each) => (each.color.top = '#000000'));
+    const ctx = recordingContext();
+    drawBlocks(ctx, grid, 83, 'rectangle', { x: 1078.875 / 2157.75, y: 0.4371 });
+    const boxes = ctx.painted.map(({ shape }) => {
+      const [[x0, y0], [x1, y1]] = shape as [Point, Point];
+      return { x0, y0, x1, y1 };
+    });
+    for (let row = 0; row < 7; row++) {
+      for (let column = 0; column < 9; column++) {
+        const box = boxes[row * 9 + column]!;
+        for (const value of Object.values(box)) expect(Number.isInteger(value)).toBe(true);
+        if (column < 8) expect(boxes[row * 9 + column + 1]!.x0).toBe(box.x1);
+        if (row < 6) expect(boxes[(row + 1) * 9 + column]!.y0).toBe(box.y1);
+      }
+    }
+  });
+
+  it('paints row by row, each row from its first block; a part of a grid may be passed', () => {
     const grid = createBlockArray(2, 3, 'rectangle');
     grid.flat().forEach((each, index) => (each.color.top = `#00000${index}`));
     const ctx = recordingContext();
@@ -160,21 +192,18 @@ describe('drawBlocks on a recording context', () => {
       ['#000001', 5, 0],
       ['#000002', 10, 0],
     ]);
-    const single = recordingContext();
-    drawBlock(single, grid[1]![2]!, 5, 'rectangle');
-    expect(single.painted).toEqual([ctx.painted[2]]);
   });
 
   it('hands each colour to the context once for a run of equal colours', () => {
     const grid = createBlockArray(1, 4, '2triangle');
-    for (const each of grid[0]!) {
+    grid[0]!.forEach((each, index) => {
       each.color.top = each.color.left = '#123456';
-      each.color.bottom = each.color.right = '#123456';
-    }
+      each.color.bottom = each.color.right = index % 2 === 0 ? '#123456' : '#abcdef';
+    });
     const ctx = recordingContext();
     drawBlocks(ctx, grid, 8, '2triangle');
-    expect(ctx.painted).toHaveLength(12);
-    expect(ctx.styleChanges).toBe(2); // one fill and one stroke colour for the whole grid
+    expect(ctx.painted).toHaveLength(6);
+    expect(ctx.styleChanges).toBe(4); // square, other half, square, other half
   });
 
   it.each([
@@ -227,64 +256,31 @@ describe('painted pixels', () => {
     ]);
   });
 
-  // Odd block sizes put the diagonals through pixel centres, where anti-aliasing is hardest. The
-  // "4triangle" centre pixel of an odd block is left slightly transparent by its unstroked
-  // triangles, so that kind is painted at an even size here.
+  // Contrasting colours in every edge, at scales that put block corners and diagonals between
+  // pixel centres: not one pixel may let the page behind the canvas show through.
   it.each([
-    ['2triangle', 37],
-    ['3dtriangle', 37],
-    ['4triangle', 36],
-  ])(
-    '"%s" in one pure colour leaves no seam: every pixel is exactly that colour',
-    (geoShape, size) => {
-      const grid = createBlockArray(3, 4, geoShape);
-      for (const block of grid.flat()) {
-        block.color.top = block.color.right = block.color.bottom = block.color.left = '#ff0000';
-      }
-      const pixel = paint(grid, size, geoShape, 4 * size, 3 * size);
-      const off: string[] = [];
-      for (let y = 0; y < 3 * size; y++) {
-        for (let x = 0; x < 4 * size; x++) {
-          if (pixel(x, y) !== '#ff0000ff') off.push(`${x},${y} ${pixel(x, y)}`);
-        }
-      }
-      expect(off).toEqual([]);
-    },
-  );
-
-  it('"2triangle" in a mid-tone stays opaque on the diagonal, off by at most the last bit', () => {
-    // 8-bit blending of a colour over itself at partial coverage may round a channel down by 1.
-    const grid = createBlockArray(2, 2, '2triangle');
-    for (const block of grid.flat()) {
-      block.color.top = block.color.right = block.color.bottom = block.color.left = '#3f51b5';
-    }
-    const pixel = paint(grid, 37, '2triangle', 74, 74);
-    const channel = (x: number, y: number, at: number) =>
-      parseInt(pixel(x, y).slice(at, at + 2), 16);
-    for (let y = 0; y < 74; y++) {
-      for (let x = 0; x < 74; x++) {
-        expect(pixel(x, y).slice(7), `alpha at ${x},${y}`).toBe('ff');
-        for (const [at, expected] of [
-          [1, 0x3f],
-          [3, 0x51],
-          [5, 0xb5],
-        ] as const) {
-          expect(Math.abs(channel(x, y, at) - expected)).toBeLessThanOrEqual(1);
-        }
-      }
-    }
-    expect(pixel(3, 3)).toBe('#3f51b5ff');
-  });
-
-  it('"2triangle" halves of different colours meet on the diagonal without background showing', () => {
-    const block = coloured(0, 0, ['#ff0000', '#0000ff', '#0000ff', '#ff0000']);
-    const pixel = paint([[block]], 37, '2triangle', 37, 37);
-    for (let i = 0; i < 37; i++) {
-      // On and beside the diagonal from the top-right to the bottom-left corner.
-      for (const x of [36 - i, 35 - i, 37 - i].filter((x) => x >= 0 && x < 37)) {
-        expect(pixel(x, i).slice(7), `alpha at ${x},${i}`).toBe('ff');
-      }
-    }
-    expect([pixel(3, 3), pixel(33, 33)]).toEqual(['#ff0000ff', '#0000ffff']);
+    ['rectangle', 83, 1078 / 2157],
+    ['2triangle', 216, 1442 / 2884],
+    ['3dtriangle', 37, 0.73],
+    ['4triangle', 216, 0.4371],
+    ['4triangle', 37, 1],
+  ])('"%s" of block size %d at scale %d leaves no transparent pixel', (geoShape, size, scale) => {
+    const palette = ['#ff0000', '#00ffff', '#000000', '#ffffff', '#ffff00', '#0000ff'];
+    const grid = createBlockArray(5, 6, geoShape);
+    grid.flat().forEach((block, index) => {
+      block.color.top = palette[index % 6]!;
+      block.color.left = palette[(index + 1) % 6]!;
+      block.color.bottom = palette[(index + 3) % 6]!;
+      block.color.right = palette[(index + 4) % 6]!;
+    });
+    const width = Math.floor(6 * size * scale);
+    const height = Math.floor(5 * size * scale);
+    const canvas = createCanvas(width, height);
+    const ctx = canvas.getContext('2d');
+    drawBlocks(ctx as unknown as DrawingContext, grid, size, geoShape, { x: scale, y: scale });
+    const { data } = ctx.getImageData(0, 0, width, height);
+    const transparent: number[] = [];
+    for (let i = 3; i < data.length; i += 4) if (data[i] !== 255) transparent.push(i >> 2);
+    expect(transparent.slice(0, 5)).toEqual([]);
   });
 });

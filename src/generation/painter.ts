@@ -1,162 +1,155 @@
-// Paints a coloured grid on a 2D context it is given.
+// Paints a coloured grid on a 2D context it is given, straight at the context's own pixels.
 //
-// Every triangle that borders a later one is stroked in its own colour (line width 1) before it is
-// filled: the half pixel that the stroke adds on each side closes the anti-aliasing seams along the
-// diagonals, and the fills painted after it cover what lies on their side. Colours are assigned
-// only when they change: parsing a colour string is a large part of a small fill's cost.
+// The grid keeps its own figures (block size, rows and columns in grid units); a scale maps them
+// to output pixels, and every block corner is rounded to a whole output pixel, so that neighbouring
+// blocks share their edges exactly. Each block's square is filled in its first colour and its
+// other triangles are drawn over it: an anti-aliased diagonal then blends into the block's own
+// colour, never into what lies behind the canvas, and no strokes are needed to hide seams.
+// Colours are handed to the context only when they change: parsing a colour string is a large
+// part of a small fill's cost.
 
 import type { Block } from './area.block';
 import type { GeoShape } from './area.statics';
 import { formatPaint } from './color';
+import type { GridScale } from './grid';
 import type { Paint } from './color';
 import { ownEntry } from './own-entry';
 
 /** The part of a 2D context that painting uses; a browser canvas and @napi-rs/canvas fit it. */
 export interface DrawingContext {
   fillStyle: string | unknown;
-  strokeStyle: string | unknown;
   beginPath(): void;
   moveTo(x: number, y: number): void;
   lineTo(x: number, y: number): void;
   closePath(): void;
   fill(): void;
-  stroke(): void;
   fillRect(x: number, y: number, w: number, h: number): void;
   clearRect(x: number, y: number, w: number, h: number): void;
 }
 
-/** The colours last handed to the context while painting one grid. */
-interface PaintState {
-  fill: string | null;
-  stroke: string | null;
+export const UNSCALED: GridScale = { x: 1, y: 1 };
+
+/** One block's corners in output pixels, each a whole pixel. */
+interface BlockBox {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
 }
 
-type BlockPainter = (
-  ctx: DrawingContext,
-  state: PaintState,
-  edges: Block['color'],
-  x: number,
-  y: number,
-  size: number,
-) => void;
+/** Fills the current path, or a box, in a colour; the last colour handed over is remembered. */
+class Brush {
+  #color: string | null = null;
 
-function setFill(ctx: DrawingContext, state: PaintState, color: string): void {
-  if (state.fill !== color) {
-    ctx.fillStyle = color;
-    state.fill = color;
+  constructor(private readonly ctx: DrawingContext) {}
+
+  #use(color: string): void {
+    if (this.#color !== color) {
+      this.ctx.fillStyle = color;
+      this.#color = color;
+    }
+  }
+
+  box(color: string, box: BlockBox): void {
+    this.#use(color);
+    this.ctx.fillRect(box.left, box.top, box.right - box.left, box.bottom - box.top);
+  }
+
+  triangle(color: string, x1: number, y1: number, x2: number, y2: number, x3: number, y3: number) {
+    const ctx = this.ctx;
+    this.#use(color);
+    ctx.beginPath();
+    ctx.moveTo(x1, y1);
+    ctx.lineTo(x2, y2);
+    ctx.lineTo(x3, y3);
+    ctx.closePath();
+    ctx.fill();
   }
 }
 
-function setStroke(ctx: DrawingContext, state: PaintState, color: string): void {
-  if (state.stroke !== color) {
-    ctx.strokeStyle = color;
-    state.stroke = color;
-  }
+/** A block's edge colours as colour strings; null where an edge has none. */
+interface EdgeColors {
+  top: string | null;
+  right: string | null;
+  bottom: string | null;
+  left: string | null;
 }
 
-function traceTriangle(
-  ctx: DrawingContext,
-  x1: number,
-  y1: number,
-  x2: number,
-  y2: number,
-  x3: number,
-  y3: number,
-): void {
-  ctx.beginPath();
-  ctx.moveTo(x1, y1);
-  ctx.lineTo(x2, y2);
-  ctx.lineTo(x3, y3);
-  ctx.closePath();
+type BlockPainter = (brush: Brush, edges: EdgeColors, box: BlockBox) => void;
+
+/** A triangle over the square is needed only where its colour differs from the square's. */
+function differs(color: string | null, square: string | null): color is string {
+  return color !== null && color !== square;
 }
 
-/** Strokes the current path in the colour before filling it, so that no seam shows. */
-function strokeAndFill(ctx: DrawingContext, state: PaintState, paint: Paint): void {
-  const color = formatPaint(paint);
-  setFill(ctx, state, color);
-  setStroke(ctx, state, color);
-  ctx.stroke();
-  ctx.fill();
-}
-
-function fillOnly(ctx: DrawingContext, state: PaintState, paint: Paint): void {
-  setFill(ctx, state, formatPaint(paint));
-  ctx.fill();
+function colorString(paint: Paint | null): string | null {
+  return paint === null ? null : formatPaint(paint);
 }
 
 // An edge without a colour (an unknown colour algorithm) leaves its region unpainted.
-function paintDiagonalHalves(
-  ctx: DrawingContext,
-  state: PaintState,
-  edges: Block['color'],
-  x: number,
-  y: number,
-  size: number,
-): void {
-  if (edges.top !== null) {
-    traceTriangle(ctx, x, y, x + size, y, x, y + size);
-    strokeAndFill(ctx, state, edges.top);
-  }
-  if (edges.bottom !== null) {
-    traceTriangle(ctx, x + size, y + size, x + size, y, x, y + size);
-    fillOnly(ctx, state, edges.bottom);
+function paintDiagonalHalves(brush: Brush, edges: EdgeColors, box: BlockBox): void {
+  const { left, top, right, bottom } = box;
+  if (edges.top !== null) brush.box(edges.top, box); // the upper-left half, and under the other
+  if (differs(edges.bottom, edges.top)) {
+    brush.triangle(edges.bottom, right, bottom, right, top, left, bottom);
   }
 }
 
 const blockPainters = {
-  rectangle(ctx, state, edges, x, y, size) {
-    if (edges.top === null) return;
-    setFill(ctx, state, formatPaint(edges.top));
-    ctx.fillRect(x, y, size, size);
+  rectangle(brush, edges, box) {
+    if (edges.top !== null) brush.box(edges.top, box);
   },
   '2triangle': paintDiagonalHalves,
   '3dtriangle': paintDiagonalHalves,
-  '4triangle'(ctx, state, edges, x, y, size) {
-    const middleX = x + size / 2;
-    const middleY = y + size / 2;
-    if (edges.top !== null) {
-      traceTriangle(ctx, x, y, x, y + size, middleX, middleY); // left edge
-      strokeAndFill(ctx, state, edges.top);
+  '4triangle'(brush, edges, box) {
+    const { left, top, right, bottom } = box;
+    const middleX = (left + right) / 2;
+    const middleY = (top + bottom) / 2;
+    if (edges.top !== null) brush.box(edges.top, box); // the left-edge triangle, and under the rest
+    if (differs(edges.left, edges.top)) {
+      brush.triangle(edges.left, left, top, right, top, middleX, middleY); // top edge
     }
-    if (edges.left !== null) {
-      traceTriangle(ctx, x, y, x + size, y, middleX, middleY); // top edge
-      fillOnly(ctx, state, edges.left);
+    if (differs(edges.bottom, edges.top)) {
+      brush.triangle(edges.bottom, right, top, right, bottom, middleX, middleY); // right edge
     }
-    if (edges.bottom !== null) {
-      traceTriangle(ctx, x + size, y, x + size, y + size, middleX, middleY); // right edge
-      strokeAndFill(ctx, state, edges.bottom);
-    }
-    if (edges.right !== null) {
-      traceTriangle(ctx, x + size, y + size, x, y + size, middleX, middleY); // bottom edge
-      fillOnly(ctx, state, edges.right);
+    if (differs(edges.right, edges.top)) {
+      brush.triangle(edges.right, right, bottom, left, bottom, middleX, middleY); // bottom edge
     }
   },
 } satisfies Record<GeoShape, BlockPainter>;
 
-/** Paints row by row, each row from its first block; a part of a grid may be passed as well. */
+/**
+ * Paints row by row, each row from its first block; a part of a grid may be passed as well.
+ * `scale` gives the output pixels per grid unit; corners are rounded to whole output pixels.
+ */
 export function drawBlocks(
   ctx: DrawingContext,
   blockArray: readonly (readonly Block[])[],
   blockSize: number,
   geoShape: string,
+  scale: GridScale = UNSCALED,
 ): void {
   const paint = ownEntry<BlockPainter>(blockPainters, geoShape);
   if (paint === undefined) return;
-  const state: PaintState = { fill: null, stroke: null };
+  const brush = new Brush(ctx);
+  const stepX = blockSize * scale.x;
+  const stepY = blockSize * scale.y;
+  const box: BlockBox = { left: 0, top: 0, right: 0, bottom: 0 };
+  const edges: EdgeColors = { top: null, right: null, bottom: null, left: null };
   for (const blockRow of blockArray) {
     for (const block of blockRow) {
-      paint(ctx, state, block.color, block.column * blockSize, block.row * blockSize, blockSize);
+      box.left = Math.round(block.column * stepX);
+      box.right = Math.round((block.column + 1) * stepX);
+      box.top = Math.round(block.row * stepY);
+      box.bottom = Math.round((block.row + 1) * stepY);
+      if (box.right <= box.left || box.bottom <= box.top) continue;
+      edges.top = colorString(block.color.top);
+      edges.right = colorString(block.color.right);
+      edges.bottom = colorString(block.color.bottom);
+      edges.left = colorString(block.color.left);
+      paint(brush, edges, box);
     }
   }
-}
-
-export function drawBlock(
-  ctx: DrawingContext,
-  block: Block,
-  blockSize: number,
-  geoShape: string,
-): void {
-  drawBlocks(ctx, [[block]], blockSize, geoShape);
 }
 
 export type PaintedCounterKey = 'statistics;sum-squares' | 'statistics;sum-triangles';

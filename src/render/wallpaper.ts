@@ -9,7 +9,14 @@
 
 import type { Block } from '../generation/area.block';
 import { colorizeGrid } from '../generation/area.draw';
-import { createBlockArray, layoutGrid, sizeSurface, type Screen } from '../generation/grid';
+import {
+  createBlockArray,
+  gridScale,
+  layoutGrid,
+  sizeSurface,
+  type Screen,
+  type SurfaceSize,
+} from '../generation/grid';
 import { drawBlocks, type DrawingContext } from '../generation/painter';
 import { mulberry32 } from '../generation/random';
 import { outlinePaths } from '../assets/outlines';
@@ -33,7 +40,7 @@ export interface LayerDesign {
   readonly seed: number;
 }
 
-/** A generated layer: a coloured grid in surface pixels, and how the layer is shown. */
+/** A generated layer: a coloured grid in grid units, and how the layer is shown. */
 export interface WallpaperLayer {
   readonly type: string;
   readonly blockArray: readonly (readonly Block[])[];
@@ -234,6 +241,7 @@ function paintLayer(
   if (layer.type === 'shape' && layer.shape === 'no-shape') return;
   const place = placeLayer(layer, screen);
   const { width, height } = place.side;
+  const size = sizeSurface(layer.type, screen);
   ctx.save();
   ctx.translate(place.x + width / 2, place.y + height / 2);
   ctx.scale(place.scale, place.scale);
@@ -246,7 +254,7 @@ function paintLayer(
     ctx.clip(toolkit.createPath(outline));
     ctx.scale(ICON_BOX / width, ICON_BOX / height);
   } else {
-    // The surface cuts the grid's overhang at its edges.
+    // The layer's own edges cut the grid's overhang.
     ctx.beginPath();
     ctx.rect(0, 0, width, height);
     ctx.clip();
@@ -254,41 +262,39 @@ function paintLayer(
 
   // Blur lengths are layout pixels of the element, which its size scale shrinks as well.
   const chain = composeFilterChain(layer.filter, BLUR_RADIUS * screen.pixelRatio * place.scale);
-  if (chain === '' && outline === undefined) {
-    paintPicture(ctx, layer, screen, toolkit, width, height);
+  if (layer.type !== 'shape' && chain === '') {
+    // The background lies on the output pixel for pixel: painted straight onto it.
+    paintPicture(ctx, layer, size, width, height);
   } else {
-    // The filters act on picture and gradients together, and the outline cuts the finished
-    // picture as the page's clip path does, so both go to a surface of their own first.
-    const surface = toolkit.createSurface(Math.ceil(width), Math.ceil(height));
+    // As the page shows the layer: its canvas at the device pixels of its box, the filters acting
+    // on picture and gradients together, the outline cutting the finished picture, and the whole
+    // scaled by its size over the output.
+    const surface = toolkit.createSurface(size.deviceWidth, size.deviceHeight);
     const layerCtx = surface.getContext('2d') as WallpaperContext | null;
     if (!layerCtx) throw new Error('The canvas toolkit made a surface without a 2D context');
-    paintPicture(layerCtx, layer, screen, toolkit, width, height);
+    paintPicture(layerCtx, layer, size, size.deviceWidth, size.deviceHeight);
     if (chain !== '') ctx.filter = chain;
-    ctx.drawImage(surface as never, 0, 0);
+    ctx.drawImage(surface as never, 0, 0, width, height);
     if (chain !== '') ctx.filter = 'none';
   }
   ctx.restore();
 }
 
-/** The coloured grid at the box's size, then the gradients over it, the first one on top. */
+/** The coloured grid at the given pixel size, then the gradients over it, the first one on top. */
 function paintPicture(
   ctx: WallpaperContext,
   layer: WallpaperLayer,
-  screen: Screen,
-  toolkit: CanvasToolkit,
+  size: SurfaceSize,
   width: number,
   height: number,
 ): void {
-  const size = sizeSurface(layer.type, screen);
-  if (size.pixelWidth > 0 && size.pixelHeight > 0) {
-    // Painted as the app paints it, on a surface of two pixels per device pixel, and shown scaled
-    // down over the box: the one-pixel seam strokes then close every seam, as they do on screen.
-    const surface = toolkit.createSurface(size.pixelWidth, size.pixelHeight);
-    const surfaceCtx = surface.getContext('2d') as WallpaperContext | null;
-    if (!surfaceCtx) throw new Error('The canvas toolkit made a surface without a 2D context');
-    drawBlocks(surfaceCtx, layer.blockArray, layer.blockSize, layer.geoShape);
-    ctx.drawImage(surface as never, 0, 0, width, height);
-  }
+  drawBlocks(
+    ctx,
+    layer.blockArray,
+    layer.blockSize,
+    layer.geoShape,
+    gridScale(size, width, height),
+  );
   const gradients = layer.filter.flatMap((name) => {
     const axis = ownEntry(GRADIENT_AXES, name);
     return axis ? [axis] : [];

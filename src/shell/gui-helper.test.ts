@@ -107,6 +107,24 @@ describe('loading overlay', () => {
     ]);
   });
 
+  it('draws the areas asked for in one task in one timer task, in order; a later ask waits its own 350 ms', async () => {
+    const { helper } = setUp({});
+    const drawn: string[] = [];
+    const setTimeoutSpy = vi.spyOn(globalThis, 'setTimeout');
+    helper.showLoading('background-0', () => drawn.push('background-0'));
+    helper.showLoading('shape-1', () => drawn.push('shape-1'));
+    expect(setTimeoutSpy).toHaveBeenCalledTimes(1);
+    await Promise.resolve(); // the task that asked has ended
+    vi.advanceTimersByTime(200);
+    helper.showLoading('background-0', () => drawn.push('background-0 again'));
+    expect(setTimeoutSpy).toHaveBeenCalledTimes(2);
+    vi.advanceTimersByTime(150);
+    expect(drawn).toEqual(['background-0', 'shape-1']);
+    vi.advanceTimersByTime(200);
+    expect(drawn).toEqual(['background-0', 'shape-1', 'background-0 again']);
+    setTimeoutSpy.mockRestore();
+  });
+
   it('keeps the overlay until an area listed twice has been removed twice', () => {
     const { helper, gs, screen } = setUp({});
     helper.showLoading('shape-1');

@@ -33,6 +33,33 @@ function toastOptions(message: string): ToastOptions {
 
 export function createGuiHelper(deps: GuiHelperDeps): GuiHelper {
   const { gs, platform, text } = deps;
+  // The drawings asked for in one task (both layers of a start-up or a link) run in one timer
+  // task, in the order asked, so that their canvases reach the screen in the same frame.
+  let batch: (() => void)[] | null = null;
+
+  function drawAfterDelay(callback: () => void): void {
+    if (batch) {
+      batch.push(callback);
+      return;
+    }
+    const callbacks = [callback];
+    batch = callbacks;
+    queueMicrotask(() => {
+      if (batch === callbacks) batch = null;
+    });
+    setTimeout(() => {
+      for (const each of callbacks) {
+        try {
+          each();
+        } catch (error) {
+          // One layer's fault must not keep the other from being drawn; it is still reported.
+          queueMicrotask(() => {
+            throw error;
+          });
+        }
+      }
+    }, LOADING_DELAY_MS);
+  }
 
   function showToast(message: string): void {
     // A toast that cannot be shown is no reason to stop what follows it.
@@ -66,7 +93,7 @@ export function createGuiHelper(deps: GuiHelperDeps): GuiHelper {
     showLoading(loadingElement, callback) {
       gs.loadingAreas.push(loadingElement);
       deps.loadingScreen?.classList.add('show');
-      if (callback) setTimeout(callback, LOADING_DELAY_MS);
+      if (callback) drawAfterDelay(callback);
     },
 
     hideLoading(loadingElement) {
