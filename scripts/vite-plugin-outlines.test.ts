@@ -133,18 +133,15 @@ describe('index.html', () => {
   it.each([
     ['wrapper-background-0', 'background-wrapper'],
     ['wrapper-shape-1', 'shape-wrapper'],
-  ])(
-    'gives %s a graphical wrapper holding the canvas and then the overlay',
-    (id, cls) => {
-      const container = byId(id);
-      expect(container.classList.contains(cls)).toBe(true);
-      const wrapper = container.querySelector(':scope > .graphical-wrapper');
-      expect([...(wrapper?.children ?? [])].map((child) => child.outerHTML)).toEqual([
-        '<canvas class="blocks"></canvas>',
-        '<div class="transparency"></div>',
-      ]);
-    },
-  );
+  ])('gives %s a graphical wrapper holding the canvas and then the overlay', (id, cls) => {
+    const container = byId(id);
+    expect(container.classList.contains(cls)).toBe(true);
+    const wrapper = container.querySelector(':scope > .graphical-wrapper');
+    expect([...(wrapper?.children ?? [])].map((child) => child.outerHTML)).toEqual([
+      '<canvas class="blocks"></canvas>',
+      '<div class="transparency"></div>',
+    ]);
+  });
 
   it('builds the menu header: labels, then the inner wrapper with the two entities', () => {
     const header = byId('menu-header');
