@@ -1,4 +1,4 @@
-// Chromium: whole generations of a phone background painted on the real surface size, beside two
+// Chromium: whole generations of a phone background painted at its device pixels, beside two
 // floors measured on the same surface in the same run.
 
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -11,7 +11,7 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { formatSummary, summarize } from './stats';
 import type { Summary } from './stats';
 
-const SCREEN = { width: 412, height: 915, pixelRatio: 3.5 }; // a 2884 x 6405 surface
+const SCREEN = { width: 412, height: 915, pixelRatio: 3.5 }; // a 1442 x 3203 canvas
 const COLUMNS = 20;
 const RUNS = 15;
 const KINDS = ['rectangle', '2triangle', '4triangle', '3dtriangle'] as const;
@@ -83,7 +83,7 @@ export async function runBrowserBenchmark(): Promise<void> {
     await page.addScriptTag({ path: script });
     console.log(
       `Chromium ${browser.version()}: ${SCREEN.width} x ${SCREEN.height} body at ratio ` +
-        `${SCREEN.pixelRatio} (2884 x 6405 surface), ${COLUMNS} columns, read-back of one pixel`,
+        `${SCREEN.pixelRatio} (1442 x 3203 canvas), ${COLUMNS} columns, read-back of one pixel`,
     );
     for (const geoShape of KINDS) {
       const label = `"${geoShape}"`.padEnd(13);

@@ -5,7 +5,7 @@ import type { Block } from '../src/generation/area.block';
 import { colorizeGrid } from '../src/generation/area.draw';
 import { areaDefaults } from '../src/generation/area.statics';
 import { formatPaint } from '../src/generation/color';
-import { createBlockArray, layoutGrid, sizeSurface } from '../src/generation/grid';
+import { createBlockArray, gridScale, layoutGrid, sizeSurface } from '../src/generation/grid';
 import type { Screen } from '../src/generation/grid';
 import { drawBlocks } from '../src/generation/painter';
 import type { DrawingContext } from '../src/generation/painter';
@@ -25,10 +25,10 @@ function prepare(screen: Screen): Surface {
   const size = sizeSurface('background', screen);
   if (surface === null) {
     const canvas = document.createElement('canvas');
-    canvas.width = size.pixelWidth;
-    canvas.height = size.pixelHeight;
+    canvas.width = size.deviceWidth;
+    canvas.height = size.deviceHeight;
     document.body.append(canvas);
-    surface = { ctx: canvas.getContext('2d')!, width: size.pixelWidth, height: size.pixelHeight };
+    surface = { ctx: canvas.getContext('2d')!, width: size.deviceWidth, height: size.deviceHeight };
   }
   return surface;
 }
@@ -55,7 +55,8 @@ function generate(screen: Screen, columns: number, geoShape: string): number {
   const started = performance.now();
   ctx.clearRect(0, 0, width, height);
   const { layout, blockArray } = colouredGrid(screen, columns, geoShape);
-  drawBlocks(ctx as unknown as DrawingContext, blockArray, layout.blockSize, geoShape);
+  const scale = gridScale(sizeSurface('background', screen), width, height);
+  drawBlocks(ctx as unknown as DrawingContext, blockArray, layout.blockSize, geoShape, scale);
   finish(ctx);
   return performance.now() - started;
 }
