@@ -389,11 +389,12 @@ function canvasShare(page: Page): Promise<number> {
       (sum, canvas) => sum + canvas.width * canvas.height,
       0,
     );
-    const device = (element: Element | null) =>
-      element ? element.clientWidth * element.clientHeight * devicePixelRatio ** 2 : 0;
-    const shown =
-      device(document.getElementById('wrapper-background-0')) +
-      device(document.getElementById('wrapper-shape-1'));
+    // No named helper in here: the loader that runs this file would wrap it in one of its own.
+    let shown = 0;
+    for (const id of ['wrapper-background-0', 'wrapper-shape-1']) {
+      const element = document.getElementById(id);
+      if (element) shown += element.clientWidth * element.clientHeight * devicePixelRatio ** 2;
+    }
     return held / shown;
   });
 }
