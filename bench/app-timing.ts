@@ -112,10 +112,22 @@ function instrument(): void {
     };
   });
   type Area = Window['appController']['gs']['areas'][number];
-  function wrap(area: Area): void {
+  // This tree lays out and colours a layer's grid in `prepareGrid`, a task before it shows it;
+  // earlier builds did both in `setUpForDrawing` and the walk after it, in one task.
+  type Timed = Area & { prepareGrid?: () => void };
+  function wrap(area: Timed): void {
     const setUp = area.setUpForDrawing.bind(area);
     const drawBlocks = area.drawBlocks.bind(area);
+    const prepare = area.prepareGrid?.bind(area);
     let setUpEnd = 0;
+    if (prepare) {
+      area.prepareGrid = () => {
+        performance.mark(`generation ${area.id}`);
+        const started = now();
+        prepare();
+        timings.areas[area.id] = { setup: 0, walk: now() - started, paint: 0, drawnAt: 0 };
+      };
+    }
     area.setUpForDrawing = (settings) => {
       const started = now();
       performance.mark(`generation ${area.id}`);
@@ -127,7 +139,7 @@ function instrument(): void {
       const started = now();
       drawBlocks(blocks);
       const entry = timings.areas[area.id]!;
-      entry.walk = started - setUpEnd;
+      if (!prepare) entry.walk = started - setUpEnd;
       entry.paint = now() - started;
       entry.drawnAt = now();
       performance.mark(`drawn ${area.id}`);
@@ -392,7 +404,8 @@ function canvasShare(page: Page): Promise<number> {
     // No named helper in here: the loader that runs this file would wrap it in one of its own.
     let shown = 0;
     for (const id of ['wrapper-background-0', 'wrapper-shape-1']) {
-      const element = document.getElementById(id);
+      // The layer's own box: the background's container has no height of its own.
+      const element = document.querySelector(`#${id} .graphical-wrapper`);
       if (element) shown += element.clientWidth * element.clientHeight * devicePixelRatio ** 2;
     }
     return held / shown;

@@ -49,7 +49,8 @@ test.describe('start-up in a desktop browser', () => {
     expect(pending.overlayShown).toBe(true);
     expect(pending.areas.every((area) => area.alpha === 0 || area.alpha === -1)).toBe(true);
 
-    await page.clock.runFor(1);
+    // Each layer is prepared in a task of its own, which the paused clock spaces 1 ms apart.
+    await page.clock.runFor(3);
     const after = await readApp(page);
     expect(after.areas).toEqual([
       { id: 'background-0', surface: [1080, 1920], blockSize: 216, rows: 18, alpha: 255 },

@@ -19,16 +19,19 @@ import {
   gridScale,
   layoutGrid,
   sizeSurface,
+  type GridLayout,
   type GridScale,
   type Screen,
+  type SurfaceSize,
 } from './grid';
+import { BLUR_RADIUS, composeFilterChain, composeShadeBackground } from './filters';
 import { ownEntry } from './own-entry';
 import { countPainted, drawBlocks, UNSCALED } from './painter';
 import { mulberry32 } from './random';
 import type { EventBus } from '../events/event-bus';
 
 export interface LoadingIndicator {
-  showLoading(loadingElement: string, callback?: () => void): void;
+  showLoading(loadingElement: string, callback?: () => void, prepare?: () => void): void;
   hideLoading(loadingElement: string): void;
 }
 
@@ -73,6 +76,15 @@ export interface GenerationSettings {
  * randomize's seeded source, and may be called again for another pick.
  */
 export type ColorChooser = (draw: () => string[]) => string[];
+
+/** A generation's grid, laid out and coloured, before the area shows it. */
+interface PreparedGrid {
+  readonly seed: number;
+  readonly settings: GenerationSettings;
+  readonly surface: SurfaceSize;
+  readonly layout: GridLayout;
+  readonly blockArray: Block[][];
+}
 
 export interface AreaSettings {
   settingsList: string[];
@@ -227,38 +239,12 @@ function pickOption<T>(option: T | undefined | null | false | 0 | '', fallback: 
   return option ? option : fallback;
 }
 
-type FilterName = (typeof areaStatics.filterPool)[number];
-
-const FILTER_FUNCTIONS: Partial<Record<FilterName, string>> = {
-  blur: 'blur(5px)',
-  contrastMore: 'contrast(120%)',
-  contrastLess: 'contrast(80%)',
-  brightnessMore: 'brightness(120%)',
-  brightnessLess: 'brightness(80%)',
-};
-
-// Each gradient runs from black at 0.65 at the named edge to transparent at the opposite one.
-const GRADIENT_DIRECTIONS: Partial<Record<FilterName, string>> = {
-  gradientTop: 'to bottom',
-  gradientBottom: 'to top',
-  gradientLeft: 'to right',
-  gradientRight: 'to left',
-};
-
-/** The CSS filter chain and overlay background of a filter list, in list order. */
+/** The CSS filter chain and shade background of a filter list, in list order. */
 export function composeFilters(filter: readonly string[]): { filter: string; background: string } {
-  const functions: string[] = [];
-  const gradients: string[] = [];
-  for (const name of filter) {
-    const fn = FILTER_FUNCTIONS[name as FilterName];
-    if (fn) functions.push(fn);
-    const direction = GRADIENT_DIRECTIONS[name as FilterName];
-    if (direction) {
-      gradients.push(`linear-gradient(${direction}, rgba(0, 0, 0, 0.65), rgba(0, 0, 0, 0))`);
-    }
-  }
-  // CSS lays the first background on top, which is the order wanted.
-  return { filter: functions.join(' '), background: gradients.join(', ') };
+  return {
+    filter: composeFilterChain(filter, BLUR_RADIUS),
+    background: composeShadeBackground(filter),
+  };
 }
 
 type ChangeHandler = (area: Area) => void;
@@ -342,6 +328,7 @@ export class Area {
   drawnWith: GenerationSettings | undefined;
   #nextSeed: number | undefined;
   #scale: GridScale = UNSCALED;
+  #prepared: PreparedGrid | undefined;
 
   constructor(options?: AreaOptions) {
     if (!options || !options.type) throw new Error('No type given');
@@ -398,7 +385,22 @@ export class Area {
    */
   draw(seed?: number): void {
     if (seed !== undefined) this.#nextSeed = seed;
-    this.parentApplication.guiHelper.showLoading(this.id, () => this.#generate());
+    this.parentApplication.guiHelper.showLoading(
+      this.id,
+      () => this.#generate(),
+      () => this.prepareGrid(),
+    );
+  }
+
+  /**
+   * Lays out and colours the next generation's grid without touching the page, so that the loading
+   * indicator can prepare both layers in tasks of their own and then show them together.
+   */
+  prepareGrid(): void {
+    const env = requireEnvironment();
+    const seed = this.#nextSeed ?? env.newSeed();
+    this.#nextSeed = undefined;
+    this.#prepared = this.#layOutAndColour(seed, this.#currentSettings());
   }
 
   /**
@@ -409,7 +411,7 @@ export class Area {
    */
   redraw(): void {
     this.seed ??= requireEnvironment().newSeed();
-    this.#layOutAndColour(this.seed, this.drawnWith ?? this.#currentSettings());
+    this.#show(this.#layOutAndColour(this.seed, this.drawnWith ?? this.#currentSettings()));
     this.drawBlocks(this.blockArray);
   }
 
@@ -419,17 +421,17 @@ export class Area {
    * the history and the build button's advice follow it as after any generation.
    */
   drawDesign(seed: number): void {
-    this.seed = seed;
-    this.#layOutAndColour(seed, this.#currentSettings());
+    this.#show(this.#layOutAndColour(seed, this.#currentSettings()));
     this.drawBlocks(this.blockArray);
     requireEnvironment().bus.emit('redraw-initiated', { area: this.id });
   }
 
   #generate(): void {
     const env = requireEnvironment();
-    this.seed = this.#nextSeed ?? env.newSeed();
-    this.#nextSeed = undefined;
-    this.#layOutAndColour(this.seed, this.#currentSettings());
+    if (!this.#prepared) this.prepareGrid();
+    const prepared = this.#prepared!;
+    this.#prepared = undefined;
+    this.#show(prepared);
     this.parentApplication.guiHelper.hideLoading(this.id);
     this.drawBlocks(this.blockArray);
     const painted = countPainted(this.geoShape, this.blockCount);
@@ -449,55 +451,77 @@ export class Area {
     });
   }
 
-  #layOutAndColour(seed: number, settings: GenerationSettings): void {
-    const env = requireEnvironment();
-    this.drawnWith = settings;
-    this.setUpForDrawing(settings);
-    if (this.blockCount === 0) return;
-    colorizeGrid(
-      this.blockArray,
-      {
-        startingColors: settings.startingColors,
-        colorDiff: Number(settings.colorDiff),
-        colorAlgo: settings.colorAlgo,
-        geoShape: settings.geoShape,
-        numberOfRunners: Number(settings.numberOfRunners),
-      },
-      randomFromSeed(env, seed),
-    );
-  }
-
-  /** Sizes the surface from the screen, clears it and lays out a fresh grid for `settings`. */
-  setUpForDrawing(
-    settings: Pick<GenerationSettings, 'columns' | 'geoShape'> = this.#currentSettings(),
-  ): void {
+  /** A coloured grid for the screen as it measures now; the page is left as it is. */
+  #layOutAndColour(seed: number, settings: GenerationSettings): PreparedGrid {
     const env = requireEnvironment();
     const surface = sizeSurface(this.type, env.measureScreen());
-    if (surface.containerSide !== null && this.container) {
-      this.container.style.width = `${surface.containerSide}px`;
-      this.container.style.height = `${surface.containerSide}px`;
-    }
-    const el = this.canvas.el;
-    if (el) {
-      // A canvas given a size is cleared and reallocated: only when the size changes.
-      if (el.width !== surface.deviceWidth || el.height !== surface.deviceHeight) {
-        el.width = surface.deviceWidth;
-        el.height = surface.deviceHeight;
-      }
-      this.canvas.context ??= el.getContext('2d');
-      this.canvas.context?.clearRect(0, 0, el.width, el.height);
-      this.#scale = gridScale(surface, el.width, el.height);
-    }
     const layout = layoutGrid(
       surface.requestedWidth,
       surface.requestedHeight,
       Number(settings.columns),
     );
+    const blockArray = createBlockArray(layout.rows, layout.columns, settings.geoShape);
+    if (layout.blockCount > 0) {
+      colorizeGrid(
+        blockArray,
+        {
+          startingColors: settings.startingColors,
+          colorDiff: Number(settings.colorDiff),
+          colorAlgo: settings.colorAlgo,
+          geoShape: settings.geoShape,
+          numberOfRunners: Number(settings.numberOfRunners),
+        },
+        randomFromSeed(env, seed),
+      );
+    }
+    return { seed, settings, surface, layout, blockArray };
+  }
+
+  /** Takes a prepared grid as the area's own: its container and canvas sized, the canvas cleared. */
+  #show(prepared: PreparedGrid): void {
+    const { surface, layout } = prepared;
+    this.seed = prepared.seed;
+    this.drawnWith = prepared.settings;
+    this.#sizeCanvas(surface);
+    this.blockSize = layout.blockSize;
+    this.rows = layout.rows;
+    this.blockCount = layout.blockCount;
+    this.blockArray = prepared.blockArray;
+    if (areaStatics.debug) requireEnvironment().logger.log(formatGridDebugLine(this.id, layout));
+  }
+
+  #sizeCanvas(surface: SurfaceSize): void {
+    if (surface.containerSide !== null && this.container) {
+      this.container.style.width = `${surface.containerSide}px`;
+      this.container.style.height = `${surface.containerSide}px`;
+    }
+    const el = this.canvas.el;
+    if (!el) return;
+    // A canvas given a size is cleared and reallocated: only when the size changes.
+    if (el.width !== surface.deviceWidth || el.height !== surface.deviceHeight) {
+      el.width = surface.deviceWidth;
+      el.height = surface.deviceHeight;
+    }
+    this.canvas.context ??= el.getContext('2d');
+    this.canvas.context?.clearRect(0, 0, el.width, el.height);
+    this.#scale = gridScale(surface, el.width, el.height);
+  }
+
+  /** Sizes the canvas from the screen, clears it and lays out a fresh, uncoloured grid. */
+  setUpForDrawing(
+    settings: Pick<GenerationSettings, 'columns' | 'geoShape'> = this.#currentSettings(),
+  ): void {
+    const surface = sizeSurface(this.type, requireEnvironment().measureScreen());
+    const layout = layoutGrid(
+      surface.requestedWidth,
+      surface.requestedHeight,
+      Number(settings.columns),
+    );
+    this.#sizeCanvas(surface);
     this.blockSize = layout.blockSize;
     this.rows = layout.rows;
     this.blockCount = layout.blockCount;
     this.blockArray = createBlockArray(layout.rows, layout.columns, settings.geoShape);
-    if (areaStatics.debug) env.logger.log(formatGridDebugLine(this.id, layout));
   }
 
   findNearestBlocks(block: Block): Block[] {

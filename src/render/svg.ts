@@ -15,15 +15,8 @@ import {
   type LayerDesign,
   type WallpaperLayer,
 } from './wallpaper';
-import {
-  BLUR_RADIUS,
-  brandingBaseline,
-  BRANDING_FONT_SIZE,
-  BRANDING_OPACITY,
-  GRADIENT_AXES,
-  GRADIENT_OPACITY,
-  ICON_BOX,
-} from './wallpaper';
+import { brandingBaseline, BRANDING_FONT_SIZE, BRANDING_OPACITY, ICON_BOX } from './wallpaper';
+import { BLUR_RADIUS, composeSvgPrimitives, SHADE_OPACITY, shadesOf } from '../generation/filters';
 
 export interface SvgOptions {
   readonly background: LayerDesign;
@@ -31,21 +24,6 @@ export interface SvgOptions {
   readonly screen: Screen;
   readonly branding?: boolean;
   readonly outlines?: Readonly<Record<string, string>>;
-}
-
-// Each filter as SVG primitives: blur by the radius, contrast and brightness as linear transfers.
-const FILTER_PRIMITIVES: Partial<Record<string, (blur: number) => string>> = {
-  blur: (radius) => `<feGaussianBlur stdDeviation="${radius}"/>`,
-  contrastMore: () => linearTransfer(1.2, -0.1),
-  contrastLess: () => linearTransfer(0.8, 0.1),
-  brightnessMore: () => linearTransfer(1.2, 0),
-  brightnessLess: () => linearTransfer(0.8, 0),
-};
-
-function linearTransfer(slope: number, intercept: number): string {
-  const fn = (channel: string) =>
-    `<feFunc${channel} type="linear" slope="${slope}" intercept="${intercept}"/>`;
-  return `<feComponentTransfer>${fn('R')}${fn('G')}${fn('B')}</feComponentTransfer>`;
 }
 
 function num(value: number): string {
@@ -131,17 +109,13 @@ function layerSvg(
       `<g transform="scale(${num(width / surface.pixelWidth)} ${num(height / surface.pixelHeight)})"` +
       `>${shapes}</g>`;
   }
-  const gradients = layer.filter
-    .flatMap((name) => {
-      const axis = ownEntry(GRADIENT_AXES, name);
-      return axis ? [axis] : [];
-    })
+  const gradients = shadesOf(layer.filter)
     .map((axis, gradient) => {
       const [x1, y1, x2, y2] = axis;
       defs.push(
         `<linearGradient id="${id}-gradient-${gradient}" gradientUnits="userSpaceOnUse"` +
           ` x1="${num(x1 * width)}" y1="${num(y1 * height)}" x2="${num(x2 * width)}" y2="${num(y2 * height)}">` +
-          `<stop offset="0" stop-color="#000000" stop-opacity="${GRADIENT_OPACITY}"/>` +
+          `<stop offset="0" stop-color="#000000" stop-opacity="${SHADE_OPACITY}"/>` +
           `<stop offset="1" stop-color="#000000" stop-opacity="0"/></linearGradient>`,
       );
       return `<rect width="${num(width)}" height="${num(height)}" fill="url(#${id}-gradient-${gradient})"/>`;
@@ -149,12 +123,7 @@ function layerSvg(
     .reverse() // the first gradient lies on top
     .join('');
 
-  const primitives = layer.filter
-    .flatMap((name) => {
-      const make = ownEntry(FILTER_PRIMITIVES, name);
-      return make ? [make(BLUR_RADIUS * screen.pixelRatio)] : [];
-    })
-    .join('');
+  const primitives = composeSvgPrimitives(layer.filter, BLUR_RADIUS * screen.pixelRatio);
   let filterAttribute = '';
   if (primitives !== '') {
     defs.push(

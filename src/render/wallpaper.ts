@@ -21,6 +21,7 @@ import { drawBlocks, type DrawingContext } from '../generation/painter';
 import { mulberry32 } from '../generation/random';
 import { outlinePaths } from '../assets/outlines';
 import { ownEntry } from '../generation/own-entry';
+import { BLUR_RADIUS, composeFilterChain, SHADE_OPACITY, shadesOf } from '../generation/filters';
 
 export type { Screen } from '../generation/grid';
 
@@ -107,8 +108,6 @@ export interface LayerOptions extends WallpaperOptions {
 export const BRANDING_TEXT = 'with \u2764 by Norvel-App';
 
 export const ICON_BOX = 24; // outline paths are drawn in a 24 x 24 box
-export const BLUR_RADIUS = 5; // layout pixels
-export const GRADIENT_OPACITY = 0.65;
 export const BRANDING_FONT_SIZE = 24; // x-large at the usual 16 px root size
 export const BRANDING_BOTTOM_SHARE = 0.15; // of the screen height, above the bottom edge
 export const BRANDING_OPACITY = 0.25;
@@ -124,22 +123,6 @@ const SIZE_SCALES: Partial<Record<string, number>> = {
 
 // How far down the square's top lies, as a share of the free height below it.
 const POSITION_SHARES: Partial<Record<string, number>> = { top: 0, middle: 0.5, bottom: 1 };
-
-const FILTER_FUNCTIONS: Partial<Record<string, (blur: number) => string>> = {
-  blur: (radius) => `blur(${radius}px)`,
-  contrastMore: () => 'contrast(120%)',
-  contrastLess: () => 'contrast(80%)',
-  brightnessMore: () => 'brightness(120%)',
-  brightnessLess: () => 'brightness(80%)',
-};
-
-// Gradient axes in the unit box, from the named edge (black at 0.65) to the opposite one.
-export const GRADIENT_AXES: Partial<Record<string, readonly [number, number, number, number]>> = {
-  gradientTop: [0, 0, 0, 1],
-  gradientBottom: [0, 1, 0, 0],
-  gradientLeft: [0, 0, 1, 0],
-  gradientRight: [1, 0, 0, 0],
-};
 
 /** The output's pixel size: the screen's layout size times its pixel ratio, whole pixels. */
 export function wallpaperPixelSize(screen: Screen): { width: number; height: number } {
@@ -295,29 +278,15 @@ function paintPicture(
     layer.geoShape,
     gridScale(size, width, height),
   );
-  const gradients = layer.filter.flatMap((name) => {
-    const axis = ownEntry(GRADIENT_AXES, name);
-    return axis ? [axis] : [];
-  });
-  for (const [x0, y0, x1, y1] of gradients.reverse()) {
+  for (const [x0, y0, x1, y1] of shadesOf(layer.filter).reverse()) {
     const gradient = ctx.createLinearGradient(x0 * width, y0 * height, x1 * width, y1 * height) as {
       addColorStop(offset: number, color: string): void;
     };
-    gradient.addColorStop(0, `rgba(0, 0, 0, ${GRADIENT_OPACITY})`);
+    gradient.addColorStop(0, `rgba(0, 0, 0, ${SHADE_OPACITY})`);
     gradient.addColorStop(1, 'rgba(0, 0, 0, 0)');
     ctx.fillStyle = gradient;
     ctx.fillRect(0, 0, width, height);
   }
-}
-
-/** The canvas filter chain of a filter list, in list order; "" when it has none. */
-export function composeFilterChain(filter: readonly string[], blurRadius: number): string {
-  return filter
-    .flatMap((name) => {
-      const make = ownEntry(FILTER_FUNCTIONS, name);
-      return make ? [make(blurRadius)] : [];
-    })
-    .join(' ');
 }
 
 /** The branding line's baseline in device pixels: its line box ends 15 % of the height up. */

@@ -6,6 +6,7 @@
 // 3. Bind the page's handlers; 4. make the page an accordion in the area's menu colour.
 import type { Area } from '../generation/area';
 import { areaStatics, type AttributeName } from '../generation/area.statics';
+import { composeFilterChain, composeShadeBackground } from '../generation/filters';
 import type { LocalePath } from '../locale/locale';
 import type { Platform } from '../platform/platform';
 import { Accordion, type AccordionEnvironment } from './accordion';
@@ -28,6 +29,8 @@ export interface PageContext {
 
 const SETTINGS_PICTURES = 'img/settings/';
 const CUSTOM_COLOR_START = '#FF0000';
+/** A filter preview is a small picture: a lighter blur than the wallpaper's shows the same. */
+const PREVIEW_BLUR_RADIUS = 2;
 // Position and size previews always show the catalogue's second shape.
 const PREVIEW_SHAPE = areaStatics.shapePool[1];
 
@@ -203,7 +206,10 @@ function buildFilterSelect(context: PageContext, block: HTMLElement): void {
     label.htmlFor = input.id;
     const frame = createElement(doc, 'div', `image-container filter-${filter}`);
     const picture = createElement(doc, 'div', 'image');
-    picture.append(createElement(doc, 'div', 'graphical-wrapper'));
+    picture.style.filter = composeFilterChain([filter], PREVIEW_BLUR_RADIUS);
+    const shade = createElement(doc, 'div', 'graphical-wrapper');
+    shade.style.background = composeShadeBackground([filter]);
+    picture.append(shade);
     frame.append(picture);
     label.append(frame, text(['settings', 'filter', filter]));
     block.append(input, label);

@@ -87,9 +87,10 @@ describe('loading overlay', () => {
     expect(screen.classList.contains('show')).toBe(true);
     expect(gs.loadingAreas).toEqual(['background-0', 'shape-1']);
 
-    vi.advanceTimersByTime(349);
+    await vi.advanceTimersByTimeAsync(349);
     expect(drawn).toEqual([]);
-    vi.advanceTimersByTime(1);
+    // Each layer's preparation is a timer task of its own, which fake time spaces 1 ms apart.
+    await vi.advanceTimersByTimeAsync(3);
     expect(drawn).toEqual(['background-0', 'shape-1']);
 
     helper.hideLoading('background-0');
@@ -107,22 +108,41 @@ describe('loading overlay', () => {
     ]);
   });
 
-  it('draws the areas asked for in one task in one timer task, in order; a later ask waits its own 350 ms', async () => {
+  it('prepares the layers asked for in one task each in a task of its own, then shows them in one task', async () => {
+    const { helper } = setUp({});
+    const steps: string[] = [];
+    const mark = (step: string) => () => {
+      steps.push(step);
+      // A task of its own: nothing else has run in it yet.
+      queueMicrotask(() => steps.push('end of task'));
+    };
+    helper.showLoading('background-0', mark('show background'), mark('prepare background'));
+    helper.showLoading('shape-1', () => steps.push('show shape'), mark('prepare shape'));
+    await vi.advanceTimersByTimeAsync(349);
+    expect(steps).toEqual([]);
+    await vi.advanceTimersByTimeAsync(3);
+    expect(steps).toEqual([
+      'prepare background',
+      'end of task',
+      'prepare shape',
+      'end of task',
+      'show background',
+      'show shape',
+      'end of task',
+    ]);
+  });
+
+  it('waits its own 350 ms for a layer asked for in a later task', async () => {
     const { helper } = setUp({});
     const drawn: string[] = [];
-    const setTimeoutSpy = vi.spyOn(globalThis, 'setTimeout');
     helper.showLoading('background-0', () => drawn.push('background-0'));
-    helper.showLoading('shape-1', () => drawn.push('shape-1'));
-    expect(setTimeoutSpy).toHaveBeenCalledTimes(1);
     await Promise.resolve(); // the task that asked has ended
-    vi.advanceTimersByTime(200);
-    helper.showLoading('background-0', () => drawn.push('background-0 again'));
-    expect(setTimeoutSpy).toHaveBeenCalledTimes(2);
-    vi.advanceTimersByTime(150);
+    await vi.advanceTimersByTimeAsync(200);
+    helper.showLoading('shape-1', () => drawn.push('shape-1'));
+    await vi.advanceTimersByTimeAsync(152);
+    expect(drawn).toEqual(['background-0']);
+    await vi.advanceTimersByTimeAsync(200);
     expect(drawn).toEqual(['background-0', 'shape-1']);
-    vi.advanceTimersByTime(200);
-    expect(drawn).toEqual(['background-0', 'shape-1', 'background-0 again']);
-    setTimeoutSpy.mockRestore();
   });
 
   it('keeps the overlay until an area listed twice has been removed twice', () => {

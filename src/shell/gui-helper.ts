@@ -6,7 +6,11 @@ import type { CounterStore } from '../persistence/storage.counter';
 export type ExportAction = 'save' | 'set' | 'share';
 
 export interface GuiHelper {
-  showLoading(loadingElement: string, callback?: () => void): void;
+  /**
+   * Shows the overlay for a drawing, and draws 350 ms later: `prepare` first, in a task of its
+   * own, then `callback`, which shows the result.
+   */
+  showLoading(loadingElement: string, callback?: () => void, prepare?: () => void): void;
   hideLoading(loadingElement: string): void;
   showToast(message: string): void;
   showAdAfterAction(action: ExportAction, textToAppend?: string): void;
@@ -27,38 +31,55 @@ export interface GuiHelperDeps {
 export const LOADING_DELAY_MS = 350;
 const INTERSTITIAL_AFTER_TOAST_MS = 1200;
 
+interface Drawing {
+  readonly show: () => void;
+  readonly prepare?: (() => void) | undefined;
+}
+
+/** One layer's fault must not keep the other from being drawn; it is still reported. */
+function runReported(step: () => void): void {
+  try {
+    step();
+  } catch (error) {
+    queueMicrotask(() => {
+      throw error;
+    });
+  }
+}
+
 function toastOptions(message: string): ToastOptions {
   return { message, duration: 'short', position: 'bottom', addPixelsY: -300 };
 }
 
 export function createGuiHelper(deps: GuiHelperDeps): GuiHelper {
   const { gs, platform, text } = deps;
-  // The drawings asked for in one task (both layers of a start-up or a link) run in one timer
-  // task, in the order asked, so that their canvases reach the screen in the same frame.
-  let batch: (() => void)[] | null = null;
+  // The drawings asked for in one task (both layers of a start-up or a link) are carried out
+  // together: each layer's preparation (laying out and colouring its grid, which the page does not
+  // see) in a task of its own, then every layer's showing in one task, in the order asked, so that
+  // their canvases reach the screen in the same frame and no task holds the page for long.
+  let batch: Drawing[] | null = null;
 
-  function drawAfterDelay(callback: () => void): void {
+  function drawAfterDelay(drawing: Drawing): void {
     if (batch) {
-      batch.push(callback);
+      batch.push(drawing);
       return;
     }
-    const callbacks = [callback];
-    batch = callbacks;
+    const drawings = [drawing];
+    batch = drawings;
     queueMicrotask(() => {
-      if (batch === callbacks) batch = null;
+      if (batch === drawings) batch = null;
     });
-    setTimeout(() => {
-      for (const each of callbacks) {
-        try {
-          each();
-        } catch (error) {
-          // One layer's fault must not keep the other from being drawn; it is still reported.
-          queueMicrotask(() => {
-            throw error;
-          });
-        }
-      }
-    }, LOADING_DELAY_MS);
+    setTimeout(() => prepareFrom(drawings, 0), LOADING_DELAY_MS);
+  }
+
+  function prepareFrom(drawings: readonly Drawing[], index: number): void {
+    const drawing = drawings[index];
+    if (!drawing) {
+      for (const each of drawings) runReported(each.show);
+      return;
+    }
+    if (drawing.prepare) runReported(drawing.prepare);
+    setTimeout(() => prepareFrom(drawings, index + 1), 0);
   }
 
   function showToast(message: string): void {
@@ -90,10 +111,10 @@ export function createGuiHelper(deps: GuiHelperDeps): GuiHelper {
   }
 
   return {
-    showLoading(loadingElement, callback) {
+    showLoading(loadingElement, callback, prepare) {
       gs.loadingAreas.push(loadingElement);
       deps.loadingScreen?.classList.add('show');
-      if (callback) drawAfterDelay(callback);
+      if (callback) drawAfterDelay({ show: callback, prepare });
     },
 
     hideLoading(loadingElement) {
