@@ -4,7 +4,7 @@
 import { areaDefaults, areaStatics } from '../generation/area.statics';
 import { drawSeed, mulberry32, type RandomSource } from '../generation/random';
 import type { Recipe } from '../recipe/recipe';
-import type { LayerDesign } from '../render/wallpaper';
+import { readDesign, type LayerDesign } from '../generation/design';
 
 export interface Design {
   readonly background: LayerDesign;
@@ -26,26 +26,13 @@ function randomArea(type: 'background' | 'shape', random: RandomSource): LayerDe
   if (random() >= 0.5) startingColors.push(pick(areaStatics.colorRandomPool, random));
   const columns = pick(areaStatics.columnPool, random);
   const geoShape = pick(areaStatics.geoShapePool, random);
-  const outline =
-    type === 'shape'
-      ? {
-          shape: pick(areaStatics.shapePool.slice(1), random),
-          shapePosition: areaDefaults.shapePosition,
-          shapeSize: areaDefaults.shapeSize,
-        }
-      : {};
-  return {
+  const shape = type === 'shape' ? pick(areaStatics.shapePool.slice(1), random) : undefined;
+  // The catalogue's defaults for everything that randomizing leaves alone.
+  return readDesign(
+    { ...areaDefaults, filter: [], startingColors, columns, geoShape, shape },
     type,
-    columns,
-    startingColors,
-    colorDiff: areaDefaults.colorDiff,
-    numberOfRunners: areaDefaults.numberOfRunners,
-    colorAlgo: areaDefaults.colorAlgo,
-    filter: [],
-    geoShape,
-    ...outline,
-    seed: drawSeed(random),
-  };
+    drawSeed(random),
+  );
 }
 
 /** A fresh design: everything, the generation seeds included, follows from the one seed. */

@@ -10,6 +10,7 @@
 // what an edge finally keeps.
 
 import type { Block } from './area.block';
+import type { GenerationSettings } from './design';
 import { areaDefaults } from './area.statics';
 import type { ColorAlgo, GeoShape } from './area.statics';
 import { Color } from './color';
@@ -21,13 +22,8 @@ import { ownEntry } from './own-entry';
 
 export type { RandomSource } from './walk-state';
 
-export interface WalkParams {
-  startingColors: readonly string[];
-  colorDiff: number;
-  colorAlgo: string;
-  geoShape: string;
-  numberOfRunners: number;
-}
+/** What the walk reads of a design: every generation setting but the grid's columns. */
+export type WalkParams = Omit<GenerationSettings, 'columns'>;
 
 /** The walk's named operations, bound to one grid, its parameters and a random source. */
 export interface ColorWalk {

@@ -24,6 +24,7 @@ import {
   type Screen,
   type SurfaceSize,
 } from './grid';
+import { fieldValue, GENERATION_FIELDS, type GenerationSettings } from './design';
 import { BLUR_RADIUS, composeFilterChain, composeShadeBackground } from './filters';
 import { ownEntry } from './own-entry';
 import { countPainted, drawBlocks, UNSCALED } from './painter';
@@ -61,15 +62,7 @@ export interface AreaEnvironment {
   readonly bindEventListenerForSettingsContainer?: (area: Area) => void;
 }
 
-/** The settings a generation draws with; the others (outline, its place and size, filters) show at once. */
-export interface GenerationSettings {
-  readonly columns: number | string;
-  readonly startingColors: readonly string[];
-  readonly colorDiff: number | string;
-  readonly numberOfRunners: number | string;
-  readonly colorAlgo: string;
-  readonly geoShape: string;
-}
+export type { GenerationSettings } from './design';
 
 /**
  * Picks an area's randomized base colours: `draw` draws one or two from the random pool, from the
@@ -232,6 +225,13 @@ function setObserved(area: Area, name: string, value: unknown): void {
   if (had && Object.is(oldValue, stored)) return;
   observation.values.set(name, stored);
   queueChange(area, { name, type: had ? 'update' : 'add', oldValue, object: area });
+}
+
+function deepFreeze<T extends object>(value: T): T {
+  for (const member of Object.values(value)) {
+    if (member !== null && typeof member === 'object') Object.freeze(member);
+  }
+  return Object.freeze(value);
 }
 
 /** Option or default: an option that is absent, false, 0, "" or none counts as not given. */
@@ -441,38 +441,19 @@ export class Area {
 
   /** The generation settings as they stand; a copy, as the base-colour list is edited in place. */
   #currentSettings(): GenerationSettings {
-    return Object.freeze({
-      columns: this.columns,
-      startingColors: Object.freeze([...this.startingColors]),
-      colorDiff: this.colorDiff,
-      numberOfRunners: this.numberOfRunners,
-      colorAlgo: this.colorAlgo,
-      geoShape: this.geoShape,
-    });
+    const settings: Record<string, unknown> = {};
+    for (const name of GENERATION_FIELDS) settings[name] = fieldValue(name, this[name]);
+    return deepFreeze(settings) as unknown as GenerationSettings;
   }
 
   /** A coloured grid for the screen as it measures now; the page is left as it is. */
   #layOutAndColour(seed: number, settings: GenerationSettings): PreparedGrid {
     const env = requireEnvironment();
     const surface = sizeSurface(this.type, env.measureScreen());
-    const layout = layoutGrid(
-      surface.requestedWidth,
-      surface.requestedHeight,
-      Number(settings.columns),
-    );
+    const layout = layoutGrid(surface.requestedWidth, surface.requestedHeight, settings.columns);
     const blockArray = createBlockArray(layout.rows, layout.columns, settings.geoShape);
     if (layout.blockCount > 0) {
-      colorizeGrid(
-        blockArray,
-        {
-          startingColors: settings.startingColors,
-          colorDiff: Number(settings.colorDiff),
-          colorAlgo: settings.colorAlgo,
-          geoShape: settings.geoShape,
-          numberOfRunners: Number(settings.numberOfRunners),
-        },
-        randomFromSeed(env, seed),
-      );
+      colorizeGrid(blockArray, settings, randomFromSeed(env, seed));
     }
     return { seed, settings, surface, layout, blockArray };
   }

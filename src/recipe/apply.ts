@@ -2,6 +2,7 @@
 // first generation), or given to the live areas when a link is entered into the open app.
 
 import type { Area, AreaOptions } from '../generation/area';
+import { designFields, fieldValue, type DesignField } from '../generation/design';
 import type { RecipeArea } from './recipe';
 
 /** Creates an area from its configured options, with the recipe's design over them where given. */
@@ -11,20 +12,9 @@ export function createAreaFromRecipe(
   design: RecipeArea | undefined,
 ): Area {
   if (!design) return create(options);
-  const area = create({
-    ...options,
-    columns: design.columns,
-    startingColors: design.startingColors,
-    colorDiff: design.colorDiff,
-    numberOfRunners: design.numberOfRunners,
-    colorAlgo: design.colorAlgo,
-    filter: design.filter,
-    geoShape: design.geoShape,
-    ...(design.type === 'shape'
-      ? { shape: design.shape, shapePosition: design.shapePosition, shapeSize: design.shapeSize }
-      : {}),
-    seed: design.seed,
-  });
+  const fields: Record<string, unknown> = {};
+  for (const name of designFields(design.type)) fields[name] = design[name];
+  const area = create({ ...options, ...fields, seed: design.seed });
   // An option of 0 counts as not given and becomes the default; in a recipe it is a setting.
   area.colorDiff = design.colorDiff;
   return area;
@@ -42,17 +32,13 @@ export function applyDesignToArea(area: Area, design: RecipeArea): void {
 
 /** Gives a live area the recipe's settings, without drawing. */
 export function setDesignOnArea(area: Area, design: RecipeArea): void {
-  area.columns = design.columns;
-  // In place: the settings page and the change observation hold on to this list.
-  area.startingColors.splice(0, area.startingColors.length, ...design.startingColors);
-  area.colorDiff = design.colorDiff;
-  area.numberOfRunners = design.numberOfRunners;
-  area.colorAlgo = design.colorAlgo;
-  area.filter = [...design.filter];
-  area.geoShape = design.geoShape;
-  if (design.type === 'shape' && area.type === 'shape') {
-    area.shape = design.shape;
-    area.shapePosition = design.shapePosition;
-    area.shapeSize = design.shapeSize;
+  const target = area as unknown as Record<DesignField, unknown>;
+  for (const name of designFields(area.type === 'shape' ? design.type : area.type)) {
+    if (name === 'startingColors') {
+      // In place: the settings page and the change observation hold on to this list.
+      area.startingColors.splice(0, area.startingColors.length, ...design.startingColors);
+    } else {
+      target[name] = fieldValue(name, design[name]);
+    }
   }
 }

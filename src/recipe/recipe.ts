@@ -3,17 +3,22 @@
 // generation. Every recipe from outside (a file, a link) passes the schema first
 // (recipe-schema.ts, loaded only where one is read); on any error nothing of it is used.
 
-import type { GenerationSettings } from '../generation/area';
-import { areaStatics } from '../generation/area.statics';
+import {
+  acceptedValues,
+  designFields,
+  fieldValue,
+  isGenerationField,
+  type DesignField,
+  type LayerDesign,
+} from '../generation/design';
 import { isSeed } from '../generation/random';
-import type { LayerDesign } from '../render/wallpaper';
 
 export const RECIPE_VERSION = 1;
 /** Longer texts are refused before parsing: a design needs a few hundred characters. */
 export const MAX_RECIPE_TEXT = 16_384;
 /** The settings page adds swatches one by one; no design needs more base colours than this. */
 export const MAX_STARTING_COLORS = 64;
-export const GEO_SHAPES = [...areaStatics.geoShapePool, '3dtriangle'] as const;
+export const GEO_SHAPES = acceptedValues('geoShape') as readonly string[];
 
 /** One area of a recipe: the design the wallpaper module draws, of one of the two area types. */
 export interface RecipeArea extends LayerDesign {
@@ -28,61 +33,27 @@ export interface Recipe {
 export type RecipeResult =
   { readonly ok: true; readonly recipe: Recipe } | { readonly ok: false; readonly error: string };
 
-/** What the recipe writer reads of an area: its attributes and the seed of its last generation. */
-export interface RecipeSource {
+/** What the recipe writer reads of an area: its fields and the seed of its last generation. */
+export type RecipeSource = Readonly<Partial<Record<DesignField, unknown>>> & {
   readonly type: string;
-  readonly columns: number | string;
-  readonly startingColors: readonly string[];
-  readonly colorDiff: number | string;
-  readonly numberOfRunners: number | string;
-  readonly colorAlgo: string;
-  readonly filter: readonly string[];
-  readonly geoShape: string;
-  readonly shape?: string | undefined;
-  readonly shapePosition?: string | undefined;
-  readonly shapeSize?: string | undefined;
   readonly seed: number | undefined;
-  /** The generation settings of the picture on screen, where they differ from the attributes. */
-  readonly drawnWith?: GenerationSettings | undefined;
-}
+  /** The generation settings of the picture on screen, where they differ from the fields. */
+  readonly drawnWith?: Readonly<Partial<Record<DesignField, unknown>>> | undefined;
+};
 
-/** The design on screen: generation settings as last drawn, the others as they stand. */
-function onScreen(area: RecipeSource): RecipeSource {
-  const drawn = area.drawnWith;
-  if (!drawn) return area;
-  // Named one by one: an area's attributes live on its prototype, which a spread would miss.
-  return {
-    type: area.type,
-    columns: drawn.columns,
-    startingColors: drawn.startingColors,
-    colorDiff: drawn.colorDiff,
-    numberOfRunners: drawn.numberOfRunners,
-    colorAlgo: drawn.colorAlgo,
-    filter: area.filter,
-    geoShape: drawn.geoShape,
-    shape: area.shape,
-    shapePosition: area.shapePosition,
-    shapeSize: area.shapeSize,
-    seed: area.seed,
-  };
-}
-
+/**
+ * The design on screen, in record order: the generation fields as last drawn, the others as they
+ * stand (they show at once).
+ */
 function describeArea(area: RecipeSource): Record<string, unknown> {
-  // The export's member order, then the seed; the foreground's outline members only for it.
-  return {
-    type: area.type,
-    columns: Number(area.columns),
-    startingColors: [...area.startingColors],
-    colorDiff: Number(area.colorDiff),
-    numberOfRunners: Number(area.numberOfRunners),
-    colorAlgo: area.colorAlgo,
-    filter: [...area.filter],
-    geoShape: area.geoShape,
-    ...(area.type === 'shape'
-      ? { shape: area.shape, shapePosition: area.shapePosition, shapeSize: area.shapeSize }
-      : {}),
-    seed: area.seed,
-  };
+  const drawn = area.drawnWith;
+  const record: Record<string, unknown> = { type: area.type };
+  for (const name of designFields(area.type)) {
+    const value = drawn && isGenerationField(name) ? drawn[name] : area[name];
+    record[name] = fieldValue(name, value);
+  }
+  record.seed = area.seed;
+  return record;
 }
 
 /**
@@ -97,7 +68,7 @@ export function createRecipe(areas: readonly RecipeSource[]): RecipeResult {
       error: `${areas.length} areas, expected 2: the background, then the foreground`,
     };
   }
-  const described = areas.map((area) => describeArea(onScreen(area)));
+  const described = areas.map((area) => describeArea(area));
   const unseeded = described.findIndex((area) => !isSeed(area.seed));
   if (unseeded >= 0) return { ok: false, error: `areas[${unseeded}].seed: missing` };
   return {
@@ -110,6 +81,6 @@ export function createRecipe(areas: readonly RecipeSource[]): RecipeResult {
 export function formatRecipe(recipe: Recipe): string {
   return JSON.stringify({
     version: recipe.version,
-    areas: recipe.areas.map((area) => describeArea(area)),
+    areas: recipe.areas.map((area) => describeArea(area as unknown as RecipeSource)),
   });
 }

@@ -18,6 +18,7 @@ import {
   type SurfaceSize,
 } from '../generation/grid';
 import { drawBlocks, type DrawingContext } from '../generation/painter';
+import type { LayerDesign } from '../generation/design';
 import { mulberry32 } from '../generation/random';
 import { outlinePaths } from '../assets/outlines';
 import { ownEntry } from '../generation/own-entry';
@@ -25,21 +26,7 @@ import { BLUR_RADIUS, composeFilterChain, SHADE_OPACITY, shadesOf } from '../gen
 
 export type { Screen } from '../generation/grid';
 
-/** One area's design: its generation settings, its seed, and for the foreground its outline. */
-export interface LayerDesign {
-  readonly type: string; // "background" or "shape"
-  readonly columns: number;
-  readonly startingColors: readonly string[];
-  readonly colorDiff: number;
-  readonly numberOfRunners: number;
-  readonly colorAlgo: string;
-  readonly filter: readonly string[];
-  readonly geoShape: string;
-  readonly shape?: string;
-  readonly shapePosition?: string;
-  readonly shapeSize?: string;
-  readonly seed: number;
-}
+export type { LayerDesign } from '../generation/design';
 
 /** A generated layer: a coloured grid in grid units, and how the layer is shown. */
 export interface WallpaperLayer {
@@ -138,17 +125,7 @@ export function generateLayer(design: LayerDesign, screen: Screen): WallpaperLay
   const layout = layoutGrid(surface.requestedWidth, surface.requestedHeight, design.columns);
   const blockArray = createBlockArray(layout.rows, layout.columns, design.geoShape);
   if (layout.blockCount > 0) {
-    colorizeGrid(
-      blockArray,
-      {
-        startingColors: design.startingColors,
-        colorDiff: design.colorDiff,
-        colorAlgo: design.colorAlgo,
-        geoShape: design.geoShape,
-        numberOfRunners: design.numberOfRunners,
-      },
-      mulberry32(design.seed),
-    );
+    colorizeGrid(blockArray, design, mulberry32(design.seed));
   }
   return {
     type: design.type,

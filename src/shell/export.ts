@@ -1,6 +1,7 @@
 // Exporting the wallpaper. On a phone the screen itself is captured with the controls hidden and then
 // saved, set as the wallpaper or shared; a desktop browser keeps the two areas' settings as a JSON
 // record in its local store and, where it can make the picture, downloads that too.
+import { designFields, type DesignField } from '../generation/design';
 import { cutText, quoteError } from '../locale/quote';
 import type { AnalyticsGate } from '../persistence/analyticsHelper';
 import type { ListPickerOptions, Platform, ScreenshotResult } from '../platform/platform';
@@ -8,21 +9,9 @@ import { EXPORT_KEY_PREFIX, findFreeExportTime } from '../recipe/store';
 import type { ExportAction, GuiHelper } from './gui-helper';
 
 /** The attributes an export record may hold, in the order the record lists them. */
-export const propertyWhitelist = [
-  'type',
-  'columns',
-  'startingColors',
-  'colorDiff',
-  'numberOfRunners',
-  'colorAlgo',
-  'filter',
-  'geoShape',
-  'shape',
-  'shapePosition',
-  'shapeSize',
-] as const;
+export const propertyWhitelist: readonly ExportedProperty[] = ['type', ...designFields('shape')];
 
-export type ExportedProperty = (typeof propertyWhitelist)[number];
+export type ExportedProperty = 'type' | DesignField;
 export type ExportedArea = Partial<Record<ExportedProperty, unknown>>;
 
 export const SAVED_IMAGE_PREFIX = EXPORT_KEY_PREFIX;
