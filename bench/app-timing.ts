@@ -114,9 +114,9 @@ function instrument(): void {
   type Area = Window['appController']['gs']['areas'][number];
   // This tree lays out and colours a layer's grid in `prepareGrid`, a task before it shows it;
   // earlier builds did both in `setUpForDrawing` and the walk after it, in one task.
-  type Timed = Area & { prepareGrid?: () => void };
+  type Timed = Area & { prepareGrid?: () => void; setUpForDrawing?: (settings?: unknown) => void };
   function wrap(area: Timed): void {
-    const setUp = area.setUpForDrawing.bind(area);
+    const setUp = area.setUpForDrawing?.bind(area);
     const drawBlocks = area.drawBlocks.bind(area);
     const prepare = area.prepareGrid?.bind(area);
     let setUpEnd = 0;
@@ -128,13 +128,15 @@ function instrument(): void {
         timings.areas[area.id] = { setup: 0, walk: now() - started, paint: 0, drawnAt: 0 };
       };
     }
-    area.setUpForDrawing = (settings) => {
-      const started = now();
-      performance.mark(`generation ${area.id}`);
-      setUp(settings);
-      setUpEnd = now();
-      timings.areas[area.id] = { setup: setUpEnd - started, walk: 0, paint: 0, drawnAt: 0 };
-    };
+    if (setUp) {
+      area.setUpForDrawing = (settings) => {
+        const started = now();
+        performance.mark(`generation ${area.id}`);
+        setUp(settings);
+        setUpEnd = now();
+        timings.areas[area.id] = { setup: setUpEnd - started, walk: 0, paint: 0, drawnAt: 0 };
+      };
+    }
     area.drawBlocks = (blocks) => {
       const started = now();
       drawBlocks(blocks);

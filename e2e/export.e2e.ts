@@ -307,13 +307,13 @@ test.describe('desktop export', () => {
   test('stores the two areas as a JSON array, one record per export', async ({ page }) => {
     await storeFlagsBeforeStart(page, RETURNING_USER);
     await openApp(page);
-    // A choice made on a settings page holds the text of the number.
+    // A choice made on a settings page is held as the number it names.
     await page.locator('.menu-header-entity.foreground .tutorial-target').click();
     await page.locator('#setting-shape-1-colors .accordionEnt-title').click();
     await page.locator('label[for="shape-1colorDiff-25"]').click();
     await expect
       .poll(() => page.evaluate(() => window.appController.gs.areas[1]!.colorDiff))
-      .toBe('25');
+      .toBe(25);
     await tapShare(page);
     await expect.poll(async () => (await records(page)).length).toBe(1);
     await page.waitForTimeout(5);
@@ -331,7 +331,7 @@ test.describe('desktop export', () => {
       expect(parsed[0]).toMatchObject({ type: 'background', colorDiff: 15, filter: [] });
       expect(parsed[1]).toMatchObject({
         type: 'shape',
-        colorDiff: '25',
+        colorDiff: 25,
         startingColors: ['#e74c3c', '#c0392b'],
       });
     }

@@ -117,8 +117,7 @@ for (const geoShape of ['rectangle', '2triangle', '4triangle', '3dtriangle']) {
     await hideNotices(page);
     await page.evaluate((kind) => {
       for (const area of window.appController.gs.areas) {
-        area.startingColors.splice(0, area.startingColors.length, '#000000', '#FFFFFF', '#FF0000');
-        area.startingColors.push('#00FFFF');
+        area.startingColors = ['#000000', '#FFFFFF', '#FF0000', '#00FFFF'];
         area.colorAlgo = 'randomized';
         area.columns = 15;
         area.geoShape = kind;

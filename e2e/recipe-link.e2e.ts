@@ -112,7 +112,7 @@ test.describe('design links', () => {
       const key = Object.keys(localStorage).find((name) => name.startsWith('savedImages:'))!;
       return JSON.parse(localStorage.getItem(key)!) as { columns: unknown }[];
     });
-    expect(record[1]?.columns).toBe(String(chosen));
+    expect(record[1]?.columns).toBe(chosen);
 
     const [opened, openedColumns] = await openElsewhere(browser, page.url(), (other) =>
       Promise.all([surfaces(other), columnsOf(other)]),

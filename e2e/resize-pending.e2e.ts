@@ -40,7 +40,7 @@ for (const [from, to, name] of [
     await page.evaluate(() => {
       const foreground = window.appController.gs.areas[1]!;
       foreground.columns = Number(foreground.columns) === 5 ? 10 : 5;
-      foreground.startingColors.push('#FF8F00');
+      foreground.startingColors = [...foreground.startingColors, '#FF8F00'];
     });
     await expect(page.locator('#build-foreground')).toHaveClass(/\bpulse\b/);
 

@@ -54,7 +54,7 @@ test.describe('foreground page', () => {
     expect(errors).toEqual([]);
   });
 
-  test('two quick taps on a swatch play one press and add two copies; the list stays the same object', async ({
+  test('two quick taps on a swatch play one press and add two copies, each a new list of the design', async ({
     page,
   }) => {
     await openEntry(page, 'setting-shape-1-colors');
@@ -87,7 +87,7 @@ test.describe('foreground page', () => {
           window.appController.gs.areas[1]!.startingColors,
         clicked: document.getElementById('color-10')!.classList.contains('clicked'),
       })),
-    ).toEqual({ presses: ['clicked'], same: true, clicked: false });
+    ).toEqual({ presses: ['clicked'], same: false, clicked: false });
     // The new swatches pop in and lose the class again.
     await expect(page.locator(`${FG} .selectedColors .pop-in`)).toHaveCount(0);
   });
@@ -136,11 +136,11 @@ test.describe('foreground page', () => {
     expect((await readForeground(page)).colors).toEqual(['#e74c3c', '#c0392b', '#12ab9f']);
   });
 
-  test('a radio chip sets the value text and asks for a new generation', async ({ page }) => {
+  test('a radio chip sets the number it names and asks for a new generation', async ({ page }) => {
     const redraws = await recordRedraws(page);
     await openEntry(page, 'setting-shape-1-columns');
     await page.click(`${FG} label[for="shape-1columns-15"]`);
-    expect(await page.evaluate(() => window.appController.gs.areas[1]!.columns)).toBe('15');
+    expect(await page.evaluate(() => window.appController.gs.areas[1]!.columns)).toBe(15);
     await expect.poll(redraws).toEqual(['shape-1']);
     // The ticked chip turns cyan and bold.
     await expect

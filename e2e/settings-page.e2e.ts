@@ -213,8 +213,9 @@ test.describe('values outside the pools and other setting lists', () => {
         ['0', '20'],
         [7, 12],
       ] as const) {
-        bg.colorDiff = colorDiff;
-        bg.columns = columns;
+        // The page's radios hand over decimal text, as a tool may: the design takes numbers.
+        bg.colorDiff = colorDiff as number;
+        bg.columns = columns as number;
         bg.buildSettingsContainer();
         seen.push(read());
       }
@@ -242,7 +243,7 @@ test.describe('values outside the pools and other setting lists', () => {
   }) => {
     const built = await page.evaluate(() => {
       const bg = window.appController.gs.areas[0]!;
-      bg.startingColors.splice(0, bg.startingColors.length);
+      bg.startingColors = [];
       // The default list of the catalogue, and the runners' setting that no configured page names.
       bg.settings = {
         settingsList: [

@@ -1,7 +1,6 @@
 // Composition root: the one place that reads the page's globals. It builds the platform services and
 // sets the modules up in start-up order, then hands over to the controller.
 import { config } from './config';
-import { Area, configureAreas } from './generation/area';
 import { areaDefaults, areaStatics } from './generation/area.statics';
 import { freshSeed } from './generation/random';
 import { createLocale, type Locale } from './locale/locale';
@@ -16,8 +15,10 @@ import { startServiceWorker } from './shell/service-worker';
 import { createServiceWorkerRegistration } from './shell/sw-register';
 import { createUpdateNotice } from './shell/update-notice';
 import { Accordion, type AccordionEnvironment } from './settings/accordion';
-import { buildSettingsContainer, type SettingsEnvironment } from './settings/area.settings';
-import { bindEventListenerForSettingsContainer } from './settings/settings-interactions';
+import { buildSettingsContainer } from './settings/area.settings';
+import type { SettingsEnvironment } from './settings/settings-environment';
+import { createLayer, type LayerServices } from './shell/layer';
+import { createLayerView } from './shell/layer-view';
 
 declare global {
   interface Window {
@@ -66,6 +67,21 @@ const settingsEnvironment: SettingsEnvironment = {
   accordion: accordionEnvironment,
 };
 
+let layerCount = 0;
+const layerServices: LayerServices = {
+  bus,
+  // The controller's overlay, looked up when a layer draws: the controller is made below.
+  loading: {
+    showLoading: (id, show, prepare) => appController.guiHelper.showLoading(id, show, prepare),
+    hideLoading: (id) => appController.guiHelper.hideLoading(id),
+  },
+  counters: storage,
+  newSeed: freshSeed,
+  measureScreen,
+  logger: console,
+  buildSettingsPage: (layer) => buildSettingsContainer(layer, settingsEnvironment),
+};
+
 const appController = createAppController({
   document,
   platform,
@@ -75,7 +91,13 @@ const appController = createAppController({
   bus,
   config,
   logger: console,
-  createArea: (options) => new Area(options),
+  createArea: (spec) => {
+    // "background-0" and "shape-1": the type and the order of creation name the page elements.
+    const id = `${spec.type}-${layerCount++}`;
+    const view = createLayerView(document.getElementById(`wrapper-${id}`));
+    const settingsContainer = document.getElementById(`settings-${id}`);
+    return createLayer({ ...spec, id, view, settingsContainer }, layerServices);
+  },
   startLink: window.location.href,
   showLink: (hash) => platform.showLink?.(hash),
   onLinkEntered: (handler) =>
@@ -83,19 +105,6 @@ const appController = createAppController({
     window.addEventListener('hashchange', () => handler(window.location.href)),
   createAccordion: (container, baseColor) =>
     new Accordion(container, baseColor, accordionEnvironment),
-});
-
-configureAreas({
-  document,
-  bus,
-  counters: storage,
-  newSeed: freshSeed,
-  measureScreen,
-  logger: console,
-  parentApplication: appController,
-  buildSettingsContainer: (area) => buildSettingsContainer(area, settingsEnvironment),
-  bindEventListenerForSettingsContainer: (area) =>
-    bindEventListenerForSettingsContainer(area, settingsEnvironment),
 });
 
 Object.assign(window, {

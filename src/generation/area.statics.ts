@@ -195,7 +195,7 @@ export const areaDefaults = freezeDeeply({
   settings: {
     settingsList: ['startingColors', 'columns', 'colorDiff', 'colorAlgo', 'geoShape', 'filter'],
   },
-  canvas: { el: null, context: null, view: null, viewContext: null },
+  canvas: { el: null, context: null },
   blockArray: [],
   rows: 0,
   blockSize: 0,

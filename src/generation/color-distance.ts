@@ -12,7 +12,7 @@
 
 import { converter, differenceCiede2000, modeLab65, modeRgb, parseHex, useMode } from 'culori/fn';
 import type { Lab65 } from 'culori/fn';
-import type { ColorChooser } from './area';
+import type { ColorChooser } from './design';
 import { areaStatics } from './area.statics';
 
 export const MIN_LAYER_DISTANCE = 20;

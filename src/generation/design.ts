@@ -106,3 +106,9 @@ export function acceptedValues(name: DesignField): readonly (string | number)[] 
   const spec: FieldSpec = DESIGN_FIELDS[name];
   return [...(spec.pool ?? []), ...(spec.alsoAccepted ?? [])];
 }
+
+/**
+ * Picks a layer's randomized base colours: `draw` draws one or two from the random pool, from the
+ * randomize's seeded source, and may be called again for another pick.
+ */
+export type ColorChooser = (draw: () => string[]) => string[];

@@ -1,16 +1,16 @@
 // A recipe's areas as the app creates them (its settings as the areas' options, its seeds for their
 // first generation), or given to the live areas when a link is entered into the open app.
 
-import type { Area, AreaOptions } from '../generation/area';
-import { designFields, fieldValue, type DesignField } from '../generation/design';
+import type { Layer, LayerSpec } from '../shell/layer';
+import { designFields } from '../generation/design';
 import type { RecipeArea } from './recipe';
 
 /** Creates an area from its configured options, with the recipe's design over them where given. */
 export function createAreaFromRecipe(
-  create: (options: AreaOptions) => Area,
-  options: AreaOptions,
+  create: (options: LayerSpec) => Layer,
+  options: LayerSpec,
   design: RecipeArea | undefined,
-): Area {
+): Layer {
   if (!design) return create(options);
   const fields: Record<string, unknown> = {};
   for (const name of designFields(design.type)) fields[name] = design[name];
@@ -24,21 +24,17 @@ export function createAreaFromRecipe(
  * Gives a live area the recipe's design and draws it from the recipe's seed; the settings page is
  * rebuilt, as after a randomize, so that it shows the design's settings.
  */
-export function applyDesignToArea(area: Area, design: RecipeArea): void {
+export function applyDesignToArea(area: Layer, design: RecipeArea): void {
   setDesignOnArea(area, design);
   area.draw(design.seed);
   area.buildSettingsContainer();
 }
 
 /** Gives a live area the recipe's settings, without drawing. */
-export function setDesignOnArea(area: Area, design: RecipeArea): void {
-  const target = area as unknown as Record<DesignField, unknown>;
+export function setDesignOnArea(area: Layer, design: RecipeArea): void {
+  const fields: Record<string, unknown> = {};
   for (const name of designFields(area.type === 'shape' ? design.type : area.type)) {
-    if (name === 'startingColors') {
-      // In place: the settings page and the change observation hold on to this list.
-      area.startingColors.splice(0, area.startingColors.length, ...design.startingColors);
-    } else {
-      target[name] = fieldValue(name, design[name]);
-    }
+    fields[name] = design[name];
   }
+  area.change(fields);
 }

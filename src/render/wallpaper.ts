@@ -240,6 +240,21 @@ function paintLayer(
   ctx.restore();
 }
 
+/**
+ * A layer's coloured grid, painted over an output of `width` x `height` pixels: the one painting
+ * of a grid, which the screen, the saved picture and the renderer share.
+ */
+export function paintGrid(
+  ctx: DrawingContext,
+  layer: Pick<WallpaperLayer, 'blockArray' | 'blockSize' | 'geoShape'>,
+  size: SurfaceSize,
+  width: number,
+  height: number,
+): void {
+  const scale = gridScale(size, width, height);
+  drawBlocks(ctx, layer.blockArray, layer.blockSize, layer.geoShape, scale);
+}
+
 /** The coloured grid at the given pixel size, then the gradients over it, the first one on top. */
 function paintPicture(
   ctx: WallpaperContext,
@@ -248,13 +263,7 @@ function paintPicture(
   width: number,
   height: number,
 ): void {
-  drawBlocks(
-    ctx,
-    layer.blockArray,
-    layer.blockSize,
-    layer.geoShape,
-    gridScale(size, width, height),
-  );
+  paintGrid(ctx, layer, size, width, height);
   for (const [x0, y0, x1, y1] of shadesOf(layer.filter).reverse()) {
     const gradient = ctx.createLinearGradient(x0 * width, y0 * height, x1 * width, y1 * height) as {
       addColorStop(offset: number, color: string): void;

@@ -4,21 +4,20 @@
 // 1. Empty the page.
 // 2. For each setting: its block, in the entry of its parent (made on the parent's first setting).
 // 3. Bind the page's handlers; 4. make the page an accordion in the area's menu colour.
-import type { Area } from '../generation/area';
+import type { Layer as Area } from '../shell/layer';
 import { areaStatics, type AttributeName } from '../generation/area.statics';
 import { composeFilterChain, composeShadeBackground } from '../generation/filters';
 import type { LocalePath } from '../locale/locale';
-import type { Platform } from '../platform/platform';
-import { Accordion, type AccordionEnvironment } from './accordion';
+import { Accordion } from './accordion';
 import { buildRemovableSwatch, createElement, fillIn, markButton } from './settings-dom';
 import { groupSettings } from './settings-groups';
-import { onCustomColorChange } from './settings-interactions';
+import {
+  bindEventListenerForSettingsContainer,
+  onCustomColorChange,
+} from './settings-interactions';
+import type { SettingsEnvironment } from './settings-environment';
 
-export interface SettingsEnvironment {
-  readonly text: (path: LocalePath) => string;
-  readonly platform: Pick<Platform, 'dialogs' | 'plainAlert'>;
-  readonly accordion: AccordionEnvironment;
-}
+export type { SettingsEnvironment } from './settings-environment';
 
 /** What a builder needs besides its block. */
 export interface PageContext {
@@ -285,6 +284,6 @@ export function buildSettingsContainer(area: Area, env: SettingsEnvironment): vo
     page.append(entry);
   }
 
-  area.bindEventListenerForSettingsContainer();
+  bindEventListenerForSettingsContainer(area, env);
   new Accordion(page, area.menuColor, env.accordion);
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import type { Area } from '../generation/area';
+import type { Layer as Area } from '../shell/layer';
 import { onCustomColorChange } from './settings-interactions';
 
 describe('onCustomColorChange', () => {
@@ -15,7 +15,12 @@ describe('onCustomColorChange', () => {
     ['#12ab9g', false],
     ['', false],
   ])('"%s" is added: %s', (value, added) => {
-    const area = { startingColors: ['#000000'] } as unknown as Area;
+    const area = {
+      startingColors: ['#000000'],
+      change(fields: Partial<Area>) {
+        Object.assign(this, fields);
+      },
+    } as unknown as Area;
     const selected = document.createElement('div');
     const input = document.createElement('input');
     input.value = value;

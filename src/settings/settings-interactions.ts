@@ -1,9 +1,10 @@
 // The handlers of a settings page: taps become attribute changes of the area, and the page is kept
 // up to date in place. Each action that follows an animation waits for that animation's end.
-import type { Area } from '../generation/area';
+import type { Layer as Area } from '../shell/layer';
 import type { LocalePath } from '../locale/locale';
 import { areaStatics } from '../generation/area.statics';
-import type { SettingsEnvironment } from './area.settings';
+import { fieldValue } from '../generation/design';
+import type { SettingsEnvironment } from './settings-environment';
 import { buildRemovableSwatch } from './settings-dom';
 
 const RADIO_SETTINGS = [
@@ -39,7 +40,8 @@ function onClickRemove(area: Area, swatch: HTMLElement): void {
   swatch.classList.add('pop-out');
   afterAnimation(swatch, () => {
     const index = area.startingColors.indexOf(swatch.dataset.color ?? '');
-    if (index >= 0) area.startingColors.splice(index, 1);
+    if (index >= 0)
+      area.change({ startingColors: area.startingColors.filter((_, at) => at !== index) });
     // A keyboard user who removed it stays in the list instead of falling back to the page's start.
     const focused = swatch.ownerDocument.activeElement === swatch;
     const neighbour = focused ? neighbourOf(swatch) : null;
@@ -54,7 +56,7 @@ function appendSelectedColor(
   selected: Element,
   text: (path: LocalePath) => string,
 ): void {
-  area.startingColors.push(color);
+  area.change({ startingColors: [...area.startingColors, color] });
   const wrapper = buildRemovableSwatch(selected.ownerDocument, color, text);
   const swatch = wrapper.firstElementChild as HTMLElement;
   swatch.addEventListener('click', () => onClickRemove(area, swatch));
@@ -148,8 +150,8 @@ export function bindEventListenerForSettingsContainer(area: Area, env: SettingsE
     const name = `${area.id}${setting}`;
     for (const radio of inputs.filter((input) => input.type === 'radio' && input.name === name)) {
       radio.addEventListener('change', () => {
-        // The value's text: a numeric setting holds "15", which every reader takes as a number.
-        if (radio.checked) area[setting] = radio.value;
+        // A numeric setting's radio holds its decimal text: the design takes the number.
+        if (radio.checked) area.change({ [setting]: fieldValue(setting, radio.value) });
       });
     }
   }
@@ -162,11 +164,11 @@ export function bindEventListenerForSettingsContainer(area: Area, env: SettingsE
       const none = filterBoxes.find((other) => other.value === 'none');
       if (none?.checked) {
         for (const other of filterBoxes) other.checked = false;
-        area.filter = [];
+        area.change({ filter: [] });
         return;
       }
       const ticked = new Set(filterBoxes.filter((other) => other.checked).map((o) => o.value));
-      area.filter = areaStatics.filterPool.filter((filter) => ticked.has(filter));
+      area.change({ filter: areaStatics.filterPool.filter((filter) => ticked.has(filter)) });
     });
   }
 
@@ -186,13 +188,13 @@ export function bindEventListenerForSettingsContainer(area: Area, env: SettingsE
   }
 
   bindThumbnails(page, '.shapeSelect .shape', (thumbnail) => {
-    area.shape = thumbnail.dataset.shape;
+    area.change({ shape: thumbnail.dataset.shape });
   });
   bindThumbnails(page, '.shape-pos', (thumbnail) => {
-    area.shapePosition = thumbnail.dataset.shapePos;
+    area.change({ shapePosition: thumbnail.dataset.shapePos });
   });
   bindThumbnails(page, '.shape-size', (thumbnail) => {
-    area.shapeSize = thumbnail.dataset.shapeSize;
+    area.change({ shapeSize: thumbnail.dataset.shapeSize });
   });
 
   for (const help of page.querySelectorAll<HTMLElement>('.helpButton')) {

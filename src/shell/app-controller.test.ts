@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../config';
-import type { Area, AreaOptions, ColorChooser } from '../generation/area';
+import type { ColorChooser } from '../generation/design';
+import type { Layer as Area, LayerSpec as AreaOptions } from './layer';
 import type { Locale } from '../locale/locale';
 import { createAnalyticsGate } from '../persistence/analyticsHelper';
 import { createCounterStore, type CounterStore } from '../persistence/storage.counter';
@@ -86,11 +87,12 @@ function start(
       const area = {
         options,
         type: options.type,
-        startingColors: [...(options.startingColors ?? [])],
+        startingColors: [...((options.startingColors as string[] | undefined) ?? [])],
         filter: [],
         draw: vi.fn(),
         randomize: vi.fn(),
         buildSettingsContainer: vi.fn(),
+        change: (fields: object) => Object.assign(area, fields),
       };
       areas.push(area);
       return area as unknown as Area;

@@ -1,7 +1,7 @@
 // The one object that runs the app: its state record `gs`, the two areas, the start-up sequence and
 // the operations that generate or randomize an area.
 import type { AppConfig } from '../config';
-import type { Area, AreaOptions } from '../generation/area';
+import type { Layer, LayerSpec } from './layer';
 import type { Language, Locale } from '../locale/locale';
 import type { AnalyticsGate } from '../persistence/analyticsHelper';
 import type { CounterStore } from '../persistence/storage.counter';
@@ -42,7 +42,7 @@ import type { TutorialOverlayControl } from './tutorial-kit';
 
 export interface GlobalState extends AdState {
   /** Index 0 the background, index 1 the foreground. */
-  areas: Area[];
+  areas: Layer[];
   loadingAreas: string[];
   viewMode: boolean;
   branding: boolean;
@@ -59,7 +59,7 @@ export interface AppControllerDeps {
   readonly bus: EventBus;
   readonly config: AppConfig;
   readonly logger: Pick<Console, 'log' | 'warn'>;
-  readonly createArea: (options: AreaOptions) => Area;
+  readonly createArea: (spec: LayerSpec) => Layer;
   /** Makes a container an accordion; without it the info page's entries stay plain. */
   readonly createAccordion?: (container: HTMLElement, baseColor: string) => Accordion;
   /** Replaces the tutorial run, for tests of the start-up order. */
@@ -106,7 +106,7 @@ const PHONE_USER_AGENT = /(iPhone|iPod|iPad|Android|BlackBerry)/;
 const BUILD_DELAY_MS = 100;
 const INFO_PAGE_COLOR = '#503B2C';
 
-function backgroundOptions(): AreaOptions {
+function backgroundOptions(): LayerSpec {
   return {
     type: 'background',
     menuColor: '#2C3E50',
@@ -114,7 +114,7 @@ function backgroundOptions(): AreaOptions {
   };
 }
 
-function foregroundOptions(): AreaOptions {
+function foregroundOptions(): LayerSpec {
   return {
     type: 'shape',
     startingColors: ['#e74c3c', '#c0392b'],
@@ -310,7 +310,7 @@ export function createAppController(deps: AppControllerDeps): AppController {
     });
   }
 
-  function areaAt(index: 0 | 1): Area | undefined {
+  function areaAt(index: 0 | 1): Layer | undefined {
     return gs.areas[index];
   }
 

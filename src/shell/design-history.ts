@@ -1,6 +1,6 @@
 // Every design on screen goes into the history; a swipe sideways on the wallpaper, or an arrow key
 // while nothing is open, steps through it. The stepping code loads at the first step.
-import type { Area } from '../generation/area';
+import type { Layer as Area } from '../shell/layer';
 import type { CounterStore } from '../persistence/storage.counter';
 import { setDesignOnArea } from '../recipe/apply';
 import type { DesignHistory } from '../recipe/history';

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Area } from '../generation/area';
+import type { Layer as Area } from '../shell/layer';
 import { createDesignHistory, HISTORY_KEY } from '../recipe/history';
 import { createRecipe, formatRecipe, type RecipeSource } from '../recipe/recipe';
 import { parseRecipe } from '../recipe/recipe-schema';

@@ -4,7 +4,7 @@
 // The recipe code comes in through the deps: it is in the first visit's scripts already, and an
 // import here would split it into chunks of its own.
 import './styles/design-position.css';
-import type { Area } from '../generation/area';
+import type { Layer as Area } from '../shell/layer';
 import type { setDesignOnArea as SetDesign } from '../recipe/apply';
 import type { DesignHistory } from '../recipe/history';
 import type { Recipe } from '../recipe/recipe';
