@@ -3,6 +3,26 @@ import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// The folders whose code is bound to the page, a platform or the app's state.
+const PAGE_BOUND = [
+  'shell',
+  'settings',
+  'platform',
+  'persistence',
+  'locale',
+  'events',
+  'recipe',
+  'cli',
+];
+
+/** An import pattern that keeps `folder` free of the page-bound folders and of `also`. */
+function onlyPure(folder, also) {
+  return {
+    group: [...PAGE_BOUND, ...also].map((name) => `**/${name}/**`).concat('**/main'),
+    message: `${folder}/ is pure: it may import generation/, render/ and assets/ only.`,
+  };
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -29,12 +49,9 @@ export default tseslint.config(
   {
     // The generation core must run in Node and in tests: no page, no hidden randomness.
     files: ['src/generation/**/*.ts'],
-    ignores: [
-      'src/generation/area.ts',
-      'src/generation/area.utils.ts',
-      'src/generation/**/*.test.ts',
-    ],
+    ignores: ['src/generation/**/*.test.ts'],
     rules: {
+      'no-restricted-imports': ['error', { patterns: [onlyPure('generation', ['render'])] }],
       'no-restricted-globals': [
         'error',
         { name: 'document', message: 'The generation core takes its inputs as parameters.' },
@@ -45,6 +62,14 @@ export default tseslint.config(
         'error',
         { object: 'Math', property: 'random', message: 'Pass the random source in.' },
       ],
+    },
+  },
+  {
+    // The renderers draw a design anywhere, the page, a worker or Node: nothing page-bound.
+    files: ['src/render/**/*.ts'],
+    ignores: ['src/render/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [onlyPure('render', [])] }],
     },
   },
   prettier,
