@@ -4,7 +4,7 @@ import type { Area } from '../generation/area';
 import type { LocalePath } from '../locale/locale';
 import { areaStatics } from '../generation/area.statics';
 import type { SettingsEnvironment } from './area.settings';
-import { buildRemovableSwatch } from './settings-dom';
+import { buildRemovableSwatch, previewShapeOf, showPreviewShape } from './settings-dom';
 
 const RADIO_SETTINGS = [
   'columns',
@@ -187,6 +187,7 @@ export function bindEventListenerForSettingsContainer(area: Area, env: SettingsE
 
   bindThumbnails(page, '.shapeSelect .shape', (thumbnail) => {
     area.shape = thumbnail.dataset.shape;
+    showPreviewShape(page, previewShapeOf(area.shape, areaStatics.shapePool));
   });
   bindThumbnails(page, '.shape-pos', (thumbnail) => {
     area.shapePosition = thumbnail.dataset.shapePos;
