@@ -352,7 +352,7 @@ test.describe('names for screen readers', () => {
         await expect(settings).toMatchAriaSnapshot(`
           - radiogroup "Shape":
             - radio "No shape"
-            - radio "rocket 11"
+            - radio "Rocket"
         `);
         await expect(settings).toMatchAriaSnapshot(`
           - radiogroup "Size":

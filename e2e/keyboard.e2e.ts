@@ -58,15 +58,19 @@ test.describe('tab order', () => {
     expect(await tabThrough(page, MAIN_SCREEN.length)).toEqual(MAIN_SCREEN);
   });
 
-  test('with the menu open takes in the shown page only', async ({ page }) => {
+  test('with the menu open takes in the shown page only, and the shown half of the strip', async ({
+    page,
+  }) => {
     await page.evaluate(() => window.appController.route('open-menu', { page: 'page2' }));
     await settleTransitions(page);
     // Opening put the focus into the page: its stand-in comes after its entries' titles, and
-    // the main screen after it (past the page's end, where the browser's own controls would be).
+    // the main screen after it (past the page's end, where the browser's own controls would be),
+    // without the foreground's round buttons, which the open menu has slid off the screen.
     const seen = (await tabThrough(page, 13)).filter((id) => id !== 'BODY');
     const standIn = seen.indexOf('settings-background-0-control');
     expect(standIn).toBeGreaterThanOrEqual(0);
-    expect(seen.slice(standIn + 1, standIn + 1 + MAIN_SCREEN.length)).toEqual(MAIN_SCREEN);
+    const shown = MAIN_SCREEN.filter((id) => !id.endsWith('-foreground'));
+    expect(seen.slice(standIn + 1, standIn + 1 + shown.length)).toEqual(shown);
     expect(seen).not.toContain('settings-shape-1-control');
   });
 

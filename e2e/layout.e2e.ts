@@ -631,7 +631,8 @@ test.describe('page-wide look', () => {
     await expect.poll(async () => (await box(page, '#branding')).width).toBe(360);
     const line = await page.evaluate(() => {
       const range = document.createRange();
-      range.selectNodeContents(document.getElementById('branding') as Element);
+      // The text on its plate.
+      range.selectNodeContents(document.querySelector('#branding > span') as Element);
       const rects = range.getClientRects();
       const rect = range.getBoundingClientRect();
       return { lines: rects.length, centre: (rect.left + rect.right) / 2, text: range.toString() };
@@ -640,7 +641,9 @@ test.describe('page-wide look', () => {
     expect(line.lines).toBe(1);
     expect(line.centre).toBeCloseTo(180, 0);
     expect(line.text).toBe('with \u2764 by Norvel-App');
-    expect(await opacity(page, '#branding')).toBe(0.25);
+    // Whole, not faded: its plate keeps it legible on any picture.
+    expect(await opacity(page, '#branding')).toBe(1);
+    expect((await box(page, '#branding > span')).bottom).toBe(544);
   });
 });
 

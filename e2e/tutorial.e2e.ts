@@ -6,6 +6,7 @@ import {
   screenshotScenes,
 } from './fake-platform';
 import { openApp } from './open-app';
+import { settleTransitions } from './app-log';
 import { FIRST_START } from './stored-flags';
 
 // The first-run tutorial walked through with real taps: a click step moves on only when its element
@@ -394,6 +395,84 @@ test.describe('the tutorial keeps the app in place', () => {
       expect(await offsets()).toEqual(unscrolled);
       expect(
         await page.evaluate(() => (window as unknown as { __appScrolls: string[] }).__appScrolls),
+      ).toEqual([]);
+    });
+  }
+});
+
+// The bubble explains what the highlight shows: beside it, in the window; and between steps no
+// highlight is left on a target that is done with.
+test.describe('bubble and highlight', () => {
+  const SIZES = [
+    { name: 'phone', width: 360, height: 640, language: 'en' },
+    { name: 'desktop', width: 1280, height: 800, language: 'de' },
+    { name: 'small window', width: 320, height: 256, language: 'en' },
+  ] as const;
+
+  for (const size of SIZES) {
+    test(`every bubble lies in the window beside its target, and no highlight outlives its step (${size.name})`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: size.width, height: size.height });
+      await installFakePlatform(page, { language: size.language === 'de' ? 'de-DE' : 'en-US' });
+      // Every frame between two steps: the dimming's outline, as drawn (a second subpath is a hole).
+      await page.addInitScript(() => {
+        const holes: string[] = [];
+        (window as unknown as { __waitingHoles: string[] }).__waitingHoles = holes;
+        const watch = () => {
+          const path = document.querySelector('.driver-overlay path');
+          if (path && document.body.classList.contains('tutorial-kit-waiting')) {
+            const drawn = getComputedStyle(path).getPropertyValue('d');
+            if ((drawn.match(/M/gi) ?? []).length > 1) holes.push(drawn);
+          }
+          requestAnimationFrame(watch);
+        };
+        requestAnimationFrame(watch);
+      });
+      await openApp(page);
+      const seen: string[] = [];
+      await walkSteps(page, TEXTS[size.language], TARGETS.length, async (index) => {
+        await settleTransitions(page);
+        // A target scrolled into view glides there: measured once the bubble and the target's
+        // centre hold still (a pulsing target grows and shrinks about its centre).
+        const boxes = () =>
+          Promise.all([popover(page).boundingBox(), page.locator(TARGETS[index]!).boundingBox()]);
+        let last = '';
+        await expect
+          .poll(async () => {
+            const [bubble, target] = await boxes();
+            const centre = target && [target.x + target.width / 2, target.y + target.height / 2];
+            const now = JSON.stringify([bubble, centre?.map(Math.round)]);
+            const still = now === last;
+            last = now;
+            return still;
+          })
+          .toBe(true);
+        const [bubble, target] = await boxes();
+        if (!bubble || !target) throw new Error(`step ${index + 1} has no bubble or no target`);
+        const overlap =
+          Math.max(
+            0,
+            Math.min(bubble.x + bubble.width, target.x + target.width) -
+              Math.max(bubble.x, target.x),
+          ) *
+          Math.max(
+            0,
+            Math.min(bubble.y + bubble.height, target.y + target.height) -
+              Math.max(bubble.y, target.y),
+          );
+        const inside =
+          bubble.x >= 0 &&
+          bubble.y >= 0 &&
+          bubble.x + bubble.width <= size.width &&
+          bubble.y + bubble.height <= size.height;
+        seen.push(`step ${index + 1}: overlap ${Math.round(overlap)}, inside ${inside}`);
+      });
+      expect(seen).toEqual(TARGETS.map((_, index) => `step ${index + 1}: overlap 0, inside true`));
+      expect(
+        await page.evaluate(
+          () => (window as unknown as { __waitingHoles: string[] }).__waitingHoles,
+        ),
       ).toEqual([]);
     });
   }

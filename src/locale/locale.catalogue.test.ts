@@ -41,8 +41,8 @@ const VALUE_LABELS: Record<string, readonly (string | number)[]> = {
   geoShape: [...areaStatics.geoShapePool, '3dtriangle'],
   colorAlgo: areaStatics.colorAlgoPool,
   filter: areaStatics.filterPool,
-  // Named for screen readers: the thumbnails show pictures only (the outlines by their own names).
-  shape: ['no-shape'],
+  // Named for screen readers: the thumbnails show pictures only.
+  shape: areaStatics.shapePool,
   shapePosition: areaStatics.shapePositionPool,
   shapeSize: areaStatics.shapeSizePool,
 };
@@ -188,6 +188,8 @@ describe('both languages', () => {
         'settings.columns.20',
         'settings.columns.5',
         'settings.filter.headline',
+        'settings.shape.iconmonstr-smiley-2-icon',
+        'settings.shape.iconmonstr-virus-icon',
         'settings.shapePosition.headline',
       ].sort(),
     );

@@ -15,7 +15,15 @@ import {
   type LayerDesign,
   type WallpaperLayer,
 } from './wallpaper';
-import { brandingBaseline, BRANDING_FONT_SIZE, BRANDING_OPACITY, ICON_BOX } from './wallpaper';
+import {
+  brandingBaseline,
+  brandingPlate,
+  BRANDING_FONT_SIZE,
+  BRANDING_PLATE_COLOR,
+  BRANDING_TEXT_COLOR,
+  BRANDING_TEXT_WIDTH,
+  ICON_BOX,
+} from './wallpaper';
 import { BLUR_RADIUS, composeSvgPrimitives, SHADE_OPACITY, shadesOf } from '../generation/filters';
 
 export interface SvgOptions {
@@ -162,10 +170,16 @@ export function renderWallpaperSvg(options: SvgOptions): string {
     .map((design, index) => layerSvg(generateLayer(design, screen), index, screen, outlines, defs))
     .join('');
   const ratio = screen.pixelRatio;
+  // SVG text cannot be measured here: it is set to the width the page's face gives it.
+  const textWidth = BRANDING_TEXT_WIDTH * BRANDING_FONT_SIZE * ratio;
+  const plate = brandingPlate(screen, textWidth);
   const branding = options.branding
-    ? `<text x="${num((screen.width / 2) * ratio)}" y="${num(brandingBaseline(screen))}"` +
+    ? `<rect x="${num(plate.x)}" y="${num(plate.y)}" width="${num(plate.width)}"` +
+      ` height="${num(plate.height)}" rx="${num(plate.radius)}" fill="${BRANDING_PLATE_COLOR}"/>` +
+      `<text x="${num((screen.width / 2) * ratio)}" y="${num(brandingBaseline(screen))}"` +
       ` text-anchor="middle" font-family="Inter, sans-serif" font-weight="400"` +
-      ` font-size="${num(BRANDING_FONT_SIZE * ratio)}" fill="#000000" fill-opacity="${BRANDING_OPACITY}">` +
+      ` font-size="${num(BRANDING_FONT_SIZE * ratio)}" textLength="${num(textWidth)}"` +
+      ` lengthAdjust="spacingAndGlyphs" fill="${BRANDING_TEXT_COLOR}">` +
       `${escapeXml(BRANDING_TEXT)}</text>`
     : '';
   return (

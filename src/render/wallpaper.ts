@@ -97,9 +97,18 @@ export const BRANDING_TEXT = 'with \u2764 by Norvel-App';
 export const ICON_BOX = 24; // outline paths are drawn in a 24 x 24 box
 export const BRANDING_FONT_SIZE = 24; // x-large at the usual 16 px root size
 export const BRANDING_BOTTOM_SHARE = 0.15; // of the screen height, above the bottom edge
-export const BRANDING_OPACITY = 0.25;
-/** The line box's part below the baseline, as a share of the font size. */
-export const BRANDING_DESCENT = 0.24;
+// The line lies on a plate that fills its line box, so that it reads on any picture: dark text at
+// 80 % on white at 70 % keeps above 7:1 over black, white and every colour between.
+export const BRANDING_LINE_HEIGHT = 1.25; // of the font size
+export const BRANDING_PLATE_PADDING = 8; // layout pixels left and right of the text
+export const BRANDING_PLATE_RADIUS = 6; // layout pixels
+export const BRANDING_PLATE_COLOR = 'rgba(255, 255, 255, 0.7)';
+export const BRANDING_TEXT_COLOR = 'rgba(0, 0, 0, 0.8)';
+/** The text's width in font sizes as the page's face sets it, for outputs that cannot measure. */
+export const BRANDING_TEXT_WIDTH = 9.99;
+// The face's ascent and descent as shares of the font size: they place the baseline in the line.
+const BRANDING_ASCENT = 0.96875;
+const BRANDING_DESCENT = 0.2412;
 
 const SIZE_SCALES: Partial<Record<string, number>> = {
   large: 0.8,
@@ -275,18 +284,55 @@ function paintPicture(
   }
 }
 
-/** The branding line's baseline in device pixels: its line box ends 15 % of the height up. */
+/** The branding line's baseline in device pixels: its line box ends 15 % of the height up, and the
+ * text sits in the middle of the line box as the page sets it. */
 export function brandingBaseline(screen: Screen): number {
   const bottom = screen.height * (1 - BRANDING_BOTTOM_SHARE);
-  return (bottom - BRANDING_FONT_SIZE * BRANDING_DESCENT) * screen.pixelRatio;
+  const belowBaseline = (BRANDING_LINE_HEIGHT - BRANDING_ASCENT + BRANDING_DESCENT) / 2;
+  return (bottom - BRANDING_FONT_SIZE * belowBaseline) * screen.pixelRatio;
+}
+
+/** The plate behind a branding text `textWidth` device pixels wide, centred: its line box. */
+export function brandingPlate(
+  screen: Screen,
+  textWidth: number,
+): { x: number; y: number; width: number; height: number; radius: number } {
+  const ratio = screen.pixelRatio;
+  const width = textWidth + 2 * BRANDING_PLATE_PADDING * ratio;
+  const height = BRANDING_FONT_SIZE * BRANDING_LINE_HEIGHT * ratio;
+  const bottom = screen.height * (1 - BRANDING_BOTTOM_SHARE) * ratio;
+  return {
+    x: (screen.width * ratio - width) / 2,
+    y: bottom - height,
+    width,
+    height,
+    radius: BRANDING_PLATE_RADIUS * ratio,
+  };
+}
+
+/** The contexts the wallpaper is drawn on measure text and round rectangles; a bare one may not. */
+interface BrandingContext {
+  measureText?(text: string): { width: number };
+  roundRect?(x: number, y: number, w: number, h: number, radius: number): void;
 }
 
 function paintBranding(ctx: WallpaperContext, screen: Screen): void {
   const ratio = screen.pixelRatio;
+  const shapes = ctx as WallpaperContext & BrandingContext;
   ctx.save();
-  ctx.globalAlpha = BRANDING_OPACITY;
-  ctx.fillStyle = '#000000';
   ctx.font = `400 ${BRANDING_FONT_SIZE * ratio}px Inter, sans-serif`;
+  const textWidth =
+    shapes.measureText?.(BRANDING_TEXT).width ?? BRANDING_TEXT_WIDTH * BRANDING_FONT_SIZE * ratio;
+  const plate = brandingPlate(screen, textWidth);
+  ctx.fillStyle = BRANDING_PLATE_COLOR;
+  ctx.beginPath();
+  if (shapes.roundRect) {
+    shapes.roundRect(plate.x, plate.y, plate.width, plate.height, plate.radius);
+  } else {
+    ctx.rect(plate.x, plate.y, plate.width, plate.height);
+  }
+  ctx.fill();
+  ctx.fillStyle = BRANDING_TEXT_COLOR;
   ctx.textAlign = 'center';
   ctx.textBaseline = 'alphabetic';
   ctx.fillText(BRANDING_TEXT, (screen.width / 2) * ratio, brandingBaseline(screen));

@@ -9,7 +9,13 @@ import { areaStatics, type AttributeName } from '../generation/area.statics';
 import { composeFilterChain, composeShadeBackground } from '../generation/filters';
 import type { LocalePath } from '../locale/locale';
 import { Accordion } from './accordion';
-import { buildRemovableSwatch, createElement, fillIn, markButton } from './settings-dom';
+import {
+  buildRemovableSwatch,
+  createElement,
+  fillIn,
+  markButton,
+  previewShapeOf,
+} from './settings-dom';
 import { groupSettings } from './settings-groups';
 import {
   bindEventListenerForSettingsContainer,
@@ -30,8 +36,6 @@ const SETTINGS_PICTURES = 'img/settings/';
 const CUSTOM_COLOR_START = '#FF0000';
 /** A filter preview is a small picture: a lighter blur than the wallpaper's shows the same. */
 const PREVIEW_BLUR_RADIUS = 2;
-// Position and size previews always show the catalogue's second shape.
-const PREVIEW_SHAPE = areaStatics.shapePool[1];
 
 /** Names the block's choices as one group after the setting's headline. */
 function markGroup(
@@ -42,14 +46,6 @@ function markGroup(
 ): void {
   element.setAttribute('role', role);
   element.setAttribute('aria-label', context.text(['settings', setting, 'headline']));
-}
-
-/** An outline's own name, readable: "iconmonstr-paper-plane" is "paper plane". */
-export function outlineName(shape: string): string {
-  return shape
-    .replace(/^(iconmonstr|c00-noun)-/, '')
-    .replace(/-icon$/, '')
-    .replaceAll('-', ' ');
 }
 
 /**
@@ -153,13 +149,16 @@ export function buildShapeSelect(context: PageContext, block: HTMLElement): HTML
     const thumbnail = createElement(doc, 'div', checked ? 'shape checked' : 'shape');
     thumbnail.dataset.shape = shape;
     thumbnail.append(createElement(doc, 'div', `shape-${shape}`));
-    // Only "no shape" needs words; an outline is named by its own name, in either language.
-    const name = shape === 'no-shape' ? text(['settings', 'shape', shape]) : outlineName(shape);
-    markThumbnail(thumbnail, name, checked);
+    markThumbnail(thumbnail, text(['settings', 'shape', shape]), checked);
     select.append(thumbnail);
   }
   block.append(select);
   return block;
+}
+
+/** The position and size previews show the area's outline, so the choice is seen as it will look. */
+function previewShape(area: Area): string {
+  return previewShapeOf(area.shape, areaStatics.shapePool);
 }
 
 function buildPositionSelect(context: PageContext, block: HTMLElement): void {
@@ -170,7 +169,7 @@ function buildPositionSelect(context: PageContext, block: HTMLElement): void {
     const box = createElement(doc, 'div', 'shape-pos');
     if (checked) box.classList.add('checked');
     box.dataset.shapePos = position;
-    box.append(createElement(doc, 'div', `shape-${PREVIEW_SHAPE} pos-${position}`));
+    box.append(createElement(doc, 'div', `shape-${previewShape(area)} pos-${position}`));
     markThumbnail(box, context.text(['settings', 'shapePosition', position]), checked);
     block.append(box);
   }
@@ -184,7 +183,7 @@ function buildSizeSelect(context: PageContext, block: HTMLElement): void {
     const box = createElement(doc, 'div', 'shape-size');
     if (checked) box.classList.add('checked');
     box.dataset.shapeSize = size;
-    box.append(createElement(doc, 'div', `shape-${PREVIEW_SHAPE} pos-top size-${size}`));
+    box.append(createElement(doc, 'div', `shape-${previewShape(area)} pos-top size-${size}`));
     markThumbnail(box, context.text(['settings', 'shapeSize', size]), checked);
     block.append(box);
   }

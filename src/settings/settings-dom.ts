@@ -37,3 +37,20 @@ export function buildRemovableSwatch(
   wrapper.append(swatch);
   return wrapper;
 }
+
+/** The outline the position and size previews show: the area's own, or the first outline while
+ * the area shows none. */
+export function previewShapeOf(shape: string | undefined, pool: readonly string[]): string {
+  const first = pool[1] ?? '';
+  return shape && shape !== pool[0] && pool.includes(shape) ? shape : first;
+}
+
+/** Cuts every position and size preview of the page to `shape`'s outline. */
+export function showPreviewShape(page: ParentNode, shape: string): void {
+  for (const preview of page.querySelectorAll<HTMLElement>('.shape-pos > *, .shape-size > *')) {
+    for (const name of Array.from(preview.classList)) {
+      if (name.startsWith('shape-')) preview.classList.remove(name);
+    }
+    preview.classList.add(`shape-${shape}`);
+  }
+}

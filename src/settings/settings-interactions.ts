@@ -5,7 +5,7 @@ import type { LocalePath } from '../locale/locale';
 import { areaStatics } from '../generation/area.statics';
 import { fieldValue } from '../generation/design';
 import type { SettingsEnvironment } from './settings-environment';
-import { buildRemovableSwatch } from './settings-dom';
+import { buildRemovableSwatch, previewShapeOf, showPreviewShape } from './settings-dom';
 
 const RADIO_SETTINGS = [
   'columns',
@@ -189,6 +189,7 @@ export function bindEventListenerForSettingsContainer(area: Area, env: SettingsE
 
   bindThumbnails(page, '.shapeSelect .shape', (thumbnail) => {
     area.change({ shape: thumbnail.dataset.shape });
+    showPreviewShape(page, previewShapeOf(area.shape, areaStatics.shapePool));
   });
   bindThumbnails(page, '.shape-pos', (thumbnail) => {
     area.change({ shapePosition: thumbnail.dataset.shapePos });

@@ -1,8 +1,9 @@
 // Keyboard and screen-reader support for the main screen: the round buttons and header halves are
 // marked as buttons in the page; here they get their names from the text catalogue, Enter and Space
 // press them, Escape closes what is open, and whatever is not shown (the info page, the settings
-// pages of a collapsed menu, the controls view mode hides) leaves the tab order and the
-// accessibility tree. The states are read from the class names, whoever sets them.
+// pages of a collapsed menu, the controls view mode hides, the round buttons of the header half the
+// open menu slides away) leaves the tab order and the accessibility tree. The states are read from
+// the class names, whoever sets them.
 
 export interface AccessibilityDeps {
   readonly document: Document;
@@ -100,6 +101,10 @@ export function syncHiddenStates({ document }: Pick<AccessibilityDeps, 'document
     for (const { page, link } of pages) setHidden(page, link !== shownLink);
     for (const half of halves) {
       halfButton(half)?.setAttribute('aria-expanded', String(half.dataset.link === shownLink));
+      // The open menu slides the other half off the screen but for its edge: its round buttons
+      // lie outside the window then, and a key press there would act unseen.
+      const away = Boolean(shownLink) && half.dataset.link !== shownLink;
+      for (const button of half.querySelectorAll<HTMLElement>('.circle')) setHidden(button, away);
     }
     branding?.setAttribute('aria-hidden', String(branding.classList.contains('hidden')));
 

@@ -119,6 +119,28 @@ function releaseScrolling(element: Element): void {
   }
 }
 
+/** Room kept between the bubble and its target: the highlight's padding, the bubble's offset and
+ * its arrow. */
+const BESIDE_GAP = 30;
+const WINDOW_MARGIN = 8;
+
+/**
+ * On a short window a long text makes the bubble taller than the room above or below its target,
+ * and the library then lays it over the target. The text scrolls instead, in a bubble that fits
+ * the larger of the two rooms; scrolling by keyboard needs it focusable.
+ */
+function fitBeside(bubble: HTMLElement, text: HTMLElement, target: Element | null): void {
+  const view = bubble.ownerDocument.defaultView;
+  if (!target || !view) return;
+  const box = target.getBoundingClientRect();
+  const room = Math.max(box.top, view.innerHeight - box.bottom) - BESIDE_GAP - WINDOW_MARGIN;
+  const overflow = bubble.offsetHeight - room;
+  if (overflow <= 0) return;
+  text.style.maxHeight = `${Math.max(text.offsetHeight - overflow, 0)}px`;
+  text.style.overflowY = 'auto';
+  text.tabIndex = 0;
+}
+
 export function createTutorialKitRun(
   doc: Document,
   callbacks: TutorialKitCallbacks,
@@ -138,8 +160,17 @@ export function createTutorialKitRun(
   });
 
   // Highlighted elements move after the library's own animation (the menu slides open, a section
-  // expands): every transition end lays the highlight out again.
-  const refresh = (): void => tour?.refresh();
+  // expands): every transition end lays the highlight out again. Not while the library moves the
+  // highlight to the next target: until it arrives the library lays out the previous target, and
+  // the bubble would end up beside that one, over the new target. Its arrival lays it out once more.
+  let highlighting = false;
+  const refresh = (): void => {
+    if (!highlighting) tour?.refresh();
+  };
+  const arrived = (): void => {
+    highlighting = false;
+    refresh();
+  };
 
   function end(callback: () => void): void {
     if (timer !== undefined) clearTimeout(timer);
@@ -176,6 +207,7 @@ export function createTutorialKitRun(
         nextBtnText: step.nextCaption,
         onNextClick: advance,
         onPopoverRender: (popover) => {
+          fitBeside(popover.wrapper, popover.description, step.target());
           popover.nextButton.classList.add(step.nextClass);
           if (!step.showSkip) return;
           const skip = doc.createElement('button');
@@ -212,6 +244,7 @@ export function createTutorialKitRun(
       if (!tour) return;
       body.classList.remove(WAITING_CLASS);
       index = next;
+      highlighting = true;
       configure(step);
       if (next === 0) tour.drive(0);
       else tour.moveTo(next);
@@ -245,6 +278,7 @@ export function createTutorialKitRun(
         overlayClickBehavior: 'none',
         showProgress: false,
         popoverClass: 'tutorial-kit-popover',
+        onHighlighted: arrived,
       };
       tour = driver(config);
       index = -1;
