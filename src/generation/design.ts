@@ -101,6 +101,16 @@ export function readDesign(
   return design as unknown as LayerDesign;
 }
 
+/** The fields a settings page offers as one choice of a pool: a radio group each. */
+export type RadioField = Exclude<
+  DesignField,
+  'startingColors' | 'filter' | 'shape' | 'shapePosition' | 'shapeSize'
+>;
+export const RADIO_FIELDS = ALL_FIELDS.filter((name): name is RadioField => {
+  const { kind, foregroundOnly } = DESIGN_FIELDS[name];
+  return !foregroundOnly && (kind === 'number' || kind === 'name');
+});
+
 /** Every value a design's field may hold: those offered and those also accepted. */
 export function acceptedValues(name: DesignField): readonly (string | number)[] {
   const spec: FieldSpec = DESIGN_FIELDS[name];

@@ -6,7 +6,7 @@ import type { GeoShape, ColorAlgo } from './area.statics';
 import type { Paint } from './color';
 import { createBlockArray } from './grid';
 import { mulberry32 } from './test-random';
-import { referenceColorizeGrid } from './walk.reference';
+import { referenceColorizeGrid } from './walk.reference.test-support';
 
 const ALGORITHMS: ColorAlgo[] = ['randomized', 'averaged', 'colorByRow', 'colorByColumn'];
 const KINDS: GeoShape[] = ['rectangle', '2triangle', '4triangle', '3dtriangle'];

@@ -6,6 +6,7 @@
 // 3. Bind the page's handlers; 4. make the page an accordion in the area's menu colour.
 import type { Layer as Area } from '../shell/layer';
 import { areaStatics, type AttributeName } from '../generation/area.statics';
+import { DESIGN_FIELDS, RADIO_FIELDS, type DesignField } from '../generation/design';
 import { composeFilterChain, composeShadeBackground } from '../generation/filters';
 import type { LocalePath } from '../locale/locale';
 import { Accordion } from './accordion';
@@ -216,26 +217,32 @@ function buildFilterSelect(context: PageContext, block: HTMLElement): void {
 
 type SettingBuilder = (context: PageContext, block: HTMLElement) => void;
 
-const radio =
-  (
-    setting: AttributeName,
-    pool: readonly (string | number)[],
-    withImage: boolean,
-  ): SettingBuilder =>
-  (context, block) =>
-    buildRadioSelect(context, block, setting, pool, context.area[setting], withImage);
+// The choices shown as pictures rather than words.
+const PICTURED: ReadonlySet<string> = new Set(['colorAlgo', 'geoShape']);
+
+/** A radio choice over the field's pool, for each design field with one and no page of its own. */
+const radios = Object.fromEntries(
+  RADIO_FIELDS.map((name): [DesignField, SettingBuilder] => [
+    name,
+    (context, block) =>
+      buildRadioSelect(
+        context,
+        block,
+        name,
+        DESIGN_FIELDS[name].pool,
+        context.area[name],
+        PICTURED.has(name),
+      ),
+  ]),
+);
 
 /** The controls of each setting; a setting without a row gets its heading and help button only. */
 export const setupSetting: Partial<Record<AttributeName, SettingBuilder>> = {
+  ...radios,
   startingColors: buildColorSelect,
   shape: buildShapeSelect,
   shapePosition: buildPositionSelect,
   shapeSize: buildSizeSelect,
-  columns: radio('columns', areaStatics.columnPool, false),
-  colorDiff: radio('colorDiff', areaStatics.colorDiffPool, false),
-  numberOfRunners: radio('numberOfRunners', areaStatics.numberOfRunnersPool, false),
-  colorAlgo: radio('colorAlgo', areaStatics.colorAlgoPool, true),
-  geoShape: radio('geoShape', areaStatics.geoShapePool, true),
   filter: buildFilterSelect,
 };
 

@@ -3,17 +3,10 @@
 import type { Layer as Area } from '../shell/layer';
 import type { LocalePath } from '../locale/locale';
 import { areaStatics } from '../generation/area.statics';
-import { fieldValue } from '../generation/design';
+import { fieldValue, RADIO_FIELDS } from '../generation/design';
 import type { SettingsEnvironment } from './settings-environment';
 import { buildRemovableSwatch, previewShapeOf, showPreviewShape } from './settings-dom';
 
-const RADIO_SETTINGS = [
-  'columns',
-  'colorDiff',
-  'numberOfRunners',
-  'colorAlgo',
-  'geoShape',
-] as const;
 const COLOR_STRING = /^#[0-9a-f]{6}$/i;
 
 function afterAnimation(element: Element, action: () => void): void {
@@ -146,7 +139,7 @@ export function bindEventListenerForSettingsContainer(area: Area, env: SettingsE
   if (!page) return;
   const inputs = Array.from(page.querySelectorAll<HTMLInputElement>('input'));
 
-  for (const setting of RADIO_SETTINGS) {
+  for (const setting of RADIO_FIELDS) {
     const name = `${area.id}${setting}`;
     for (const radio of inputs.filter((input) => input.type === 'radio' && input.name === name)) {
       radio.addEventListener('change', () => {
