@@ -1,11 +1,11 @@
 // Composition root: the one place that reads the page's globals. It builds the platform services and
 // sets the modules up in start-up order, then hands over to the controller.
 import { config } from './config';
-import { areaDefaults, areaStatics } from './generation/area.statics';
 import { freshSeed } from './generation/random';
 import { createLocale, type Locale } from './locale/locale';
-import { createAnalyticsGate, type AnalyticsGate } from './persistence/analyticsHelper';
+import { createAnalyticsGate } from './persistence/analyticsHelper';
 import { createCounterStore, type CounterStore } from './persistence/storage.counter';
+import { decideDeviceKind } from './platform/device-kind';
 import { guardPlatform } from './platform/guard';
 import { resolvePlatform } from './platform/resolve';
 import { createAppController, type AppController } from './shell/app-controller';
@@ -25,9 +25,6 @@ declare global {
     appController: AppController;
     storage: CounterStore;
     locale: Locale;
-    helper: { analytics: AnalyticsGate };
-    areaStatics: typeof areaStatics;
-    areaDefaults: Readonly<typeof areaDefaults & { parentApplication: AppController }>;
   }
 }
 
@@ -84,6 +81,7 @@ const layerServices: LayerServices = {
 
 const appController = createAppController({
   document,
+  device: decideDeviceKind(platform.userAgent),
   platform,
   storage,
   locale,
@@ -111,9 +109,6 @@ Object.assign(window, {
   appController,
   storage,
   locale,
-  helper: { analytics },
-  areaStatics,
-  areaDefaults: Object.freeze({ ...areaDefaults, parentApplication: appController }),
 });
 
 appController.initialize();

@@ -4,6 +4,7 @@
 // pages of a collapsed menu, the controls view mode hides, the round buttons of the header half the
 // open menu slides away) leaves the tab order and the accessibility tree. The states are read from
 // the class names, whoever sets them.
+import { isInfoPageShown, isMenuOpen } from './views';
 
 export interface AccessibilityDeps {
   readonly document: Document;
@@ -82,8 +83,8 @@ export function syncHiddenStates({ document }: Pick<AccessibilityDeps, 'document
 
   function apply(): void {
     const focused = document.activeElement;
-    const infoShown = info !== null && !info.classList.contains('hidden');
-    const menuOpen = menu !== null && !menu.classList.contains('collapsed');
+    const infoShown = isInfoPageShown(info);
+    const menuOpen = isMenuOpen(menu);
     const shownLink = menuOpen
       ? pages.find(({ link }) => pager?.classList.contains(link))?.link
       : '';

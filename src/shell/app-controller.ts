@@ -6,6 +6,7 @@ import type { Language, Locale } from '../locale/locale';
 import type { AnalyticsGate } from '../persistence/analyticsHelper';
 import type { CounterStore } from '../persistence/storage.counter';
 import type { AdPrivacy, Platform } from '../platform/platform';
+import { decideDeviceKind, type DeviceKind } from '../platform/device-kind';
 import { createAds, type AdState } from './ads';
 import type { EventBus } from '../events/event-bus';
 import type { Accordion } from '../settings/accordion';
@@ -34,7 +35,7 @@ import {
 import { gestures } from './gestures';
 import { bindResizeRedraw } from './resize';
 import { createRoute, type Route, type TutorialOverlay } from './routes';
-import type { ExportDeps, Exporter } from './export';
+import type { Exporter } from './export';
 import type { InfoPage } from './info-page';
 import type { ScreenshotResult } from '../platform/platform';
 import { createTutorial } from './tutorial';
@@ -60,6 +61,8 @@ export interface AppControllerDeps {
   readonly config: AppConfig;
   readonly logger: Pick<Console, 'log' | 'warn'>;
   readonly createArea: (spec: LayerSpec) => Layer;
+  /** The kind of device, decided once at start; from the platform's user agent when not given. */
+  readonly device?: DeviceKind;
   /** Makes a container an accordion; without it the info page's entries stay plain. */
   readonly createAccordion?: (container: HTMLElement, baseColor: string) => Accordion;
   /** Replaces the tutorial run, for tests of the start-up order. */
@@ -70,8 +73,6 @@ export interface AppControllerDeps {
   readonly showLink?: (hash: string) => void;
   /** Calls the handler with the whole address whenever a link is entered into the open app. */
   readonly onLinkEntered?: (handler: (link: string) => void) => void;
-  /** Told of each stored desktop export record. */
-  readonly onDesktopExport?: ExportDeps['onDesktopExport'];
 }
 
 export interface AppController {
@@ -102,7 +103,6 @@ export interface AppController {
   tutorialOverlay?: TutorialOverlay;
 }
 
-const PHONE_USER_AGENT = /(iPhone|iPod|iPad|Android|BlackBerry)/;
 const BUILD_DELAY_MS = 100;
 const INFO_PAGE_COLOR = '#503B2C';
 
@@ -152,6 +152,7 @@ function askAdPrivacyNow(platform: Platform): Platform {
 }
 export function createAppController(deps: AppControllerDeps): AppController {
   const { document, platform, storage, locale, analytics, logger } = deps;
+  const device = deps.device ?? decideDeviceKind(platform.userAgent);
   const byId = (id: string): Element | null => document.getElementById(id);
 
   const gs: GlobalState = {
@@ -207,10 +208,7 @@ export function createAppController(deps: AppControllerDeps): AppController {
         guiHelper,
         route: (name) => route(name),
         logger,
-        onDesktopExport: (key, areas) => {
-          deps.onDesktopExport?.(key, areas);
-          controller.storeRecipe(key);
-        },
+        onDesktopExport: (key) => controller.storeRecipe(key),
       }),
     );
     exporter.then(act, (error: unknown) => {
@@ -392,7 +390,7 @@ export function createAppController(deps: AppControllerDeps): AppController {
     infoPage: null,
 
     initialize() {
-      if (PHONE_USER_AGENT.test(platform.userAgent ?? '')) {
+      if (device.phone) {
         // A runtime that never reports ready would leave a blank screen: start anyway on failure.
         const ready = platform.ready ? platform.ready().catch(() => undefined) : Promise.resolve();
         void ready.then(choosePhoneLanguage).then(startIn);
@@ -438,7 +436,7 @@ export function createAppController(deps: AppControllerDeps): AppController {
         controller.infoPage = deps.createAccordion(infoBody, INFO_PAGE_COLOR);
       }
       gs.adUnitIds = {};
-      if (/android/i.test(platform.userAgent ?? '')) {
+      if (device.android) {
         gs.adUnitIds = { interstitial: deps.config.interstitialAdUnitId };
       }
       platform.interstitial?.setOptions({ isTesting: false });
@@ -451,7 +449,13 @@ export function createAppController(deps: AppControllerDeps): AppController {
     route,
 
     bindEventListener() {
-      const controls: ControlsDeps = { document, actions: controller, platform, bus: deps.bus };
+      const controls: ControlsDeps = {
+        document,
+        actions: controller,
+        platform,
+        bus: deps.bus,
+        device,
+      };
       gestures.init({ document, logger });
       deps.bus.on('count-up-statistics;sum-runtimes', ads.onRunCounted);
       bindRandomizeButtons(controls);

@@ -1,5 +1,6 @@
 // The phone's back button walks the open view states back one press at a time; on the bare main
 // screen it offers to leave the app.
+import { isInfoPageShown, isMenuOpen } from './views';
 import type { Platform } from '../platform/platform';
 import type { Route } from './routes';
 
@@ -25,8 +26,8 @@ const CLOSE_BUTTON_INDEX = 1;
  */
 export function closeOpenViews({ menu, infoPage, route, endTutorial }: BackButtonDeps): boolean {
   if (endTutorial?.()) return true;
-  const menuOpen = menu !== null && !menu.classList.contains('collapsed');
-  const infoOpen = infoPage !== null && !infoPage.classList.contains('hidden');
+  const menuOpen = isMenuOpen(menu);
+  const infoOpen = isInfoPageShown(infoPage);
   if (menuOpen) route('collapse-menu');
   if (infoOpen) route('toggle-info-page');
   return menuOpen || infoOpen;
@@ -50,9 +51,7 @@ export function handleBackButton(deps: BackButtonDeps): void {
 }
 
 function viewsOpen({ menu, infoPage }: BackButtonDeps): boolean {
-  const menuOpen = menu !== null && !menu.classList.contains('collapsed');
-  const infoOpen = infoPage !== null && !infoPage.classList.contains('hidden');
-  return menuOpen || infoOpen;
+  return isMenuOpen(menu) || isInfoPageShown(infoPage);
 }
 
 export function bindBackButton(deps: BackButtonDeps): void {

@@ -1,6 +1,8 @@
 // The main screen's taps: the round buttons of the menu header, the two header halves, the wallpaper
 // itself, the share button and the info page's open and close buttons; and the build buttons'
 // redraw advice. A tapped button plays its press animation first and acts when it has ended.
+import type { DeviceKind } from '../platform/device-kind';
+import { isMenuOpen } from './views';
 import type { EventBus } from '../events/event-bus';
 import type { Platform } from '../platform/platform';
 import type { Route } from './routes';
@@ -21,6 +23,7 @@ export interface ControlsDeps {
   readonly actions: ControlActions;
   readonly platform: Platform;
   readonly bus: EventBus;
+  readonly device: DeviceKind;
 }
 
 /**
@@ -50,7 +53,7 @@ function isForeground(button: HTMLElement): boolean {
 }
 
 function menuIsCollapsed(document: Document): boolean {
-  return document.getElementById('menu')?.classList.contains('collapsed') ?? true;
+  return !isMenuOpen(document.getElementById('menu'));
 }
 
 export function bindRandomizeButtons({ document, actions }: ControlsDeps): void {
@@ -114,7 +117,7 @@ export function bindAreaWrappers({ document, actions }: ControlsDeps): void {
   }
 }
 
-export function bindShareButton({ document, actions, platform }: ControlsDeps): void {
+export function bindShareButton({ document, actions, platform, device }: ControlsDeps): void {
   const button = document.getElementById('share-wallpaper');
   if (!button) return;
   onButtonTap(button, (element) => {
@@ -123,8 +126,7 @@ export function bindShareButton({ document, actions, platform }: ControlsDeps): 
       element.classList.remove('clicked');
       // Desktop mode keeps its record (and downloads the picture where it can); elsewhere the
       // screenshot service decides, so a phone that can take one gets the picker.
-      const desktop = document.body.classList.contains('desktop');
-      if (!desktop && platform.screenshot) actions.shareMobile?.();
+      if (device.phone && platform.screenshot) actions.shareMobile?.();
       else actions.saveDesktop?.();
     });
   });

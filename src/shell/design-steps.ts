@@ -3,6 +3,7 @@
 // quick as the swipe. Loaded at the first step.
 // The recipe code comes in through the deps: it is in the first visit's scripts already, and an
 // import here would split it into chunks of its own.
+import { isMenuOpen } from './views';
 import './styles/design-position.css';
 import type { Layer as Area } from '../shell/layer';
 import type { setDesignOnArea as SetDesign } from '../recipe/apply';
@@ -51,7 +52,8 @@ export interface DesignStepDeps {
 export function settingsRebuilder(document: Document): (areas: readonly Area[]) => void {
   const stale = new Set<Area>();
   const menu = document.getElementById('menu');
-  const collapsed = () => menu?.classList.contains('collapsed') ?? false;
+  // No menu at all has no page to keep stale.
+  const collapsed = () => menu !== null && !isMenuOpen(menu);
   function rebuild(): void {
     if (collapsed()) return;
     for (const area of stale) area.buildSettingsContainer();

@@ -1,6 +1,7 @@
 // The view states of the main screen, switched by name: the menu (collapsed, or open at one of its
 // pages), view mode, the branding line and the info page. Each state lives in class names; the menu
 // routes go on only once the menu's transitions report their ends.
+import { isMenuOpen } from './views';
 import type { EventBus } from '../events/event-bus';
 import { ownEntry } from '../generation/own-entry';
 import type { AnalyticsGate } from '../persistence/analyticsHelper';
@@ -94,7 +95,7 @@ export function createRoute(deps: RouteDeps): Route {
     },
 
     'collapse-menu'(data) {
-      if (!menu || menu.classList.contains('collapsed')) {
+      if (!menu || !isMenuOpen(menu)) {
         data.callback?.();
         return;
       }
