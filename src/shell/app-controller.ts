@@ -5,7 +5,9 @@ import type { Layer, LayerSpec } from './layer';
 import type { Language, Locale } from '../locale/locale';
 import type { AnalyticsGate } from '../persistence/analyticsHelper';
 import type { CounterStore } from '../persistence/storage.counter';
-import type { AdPrivacy, Platform } from '../platform/platform';
+import type { Platform } from '../platform/platform';
+import { askAdPrivacyNow } from './ad-privacy-answer';
+import { backgroundOptions, foregroundOptions } from './layer-specs';
 import { decideDeviceKind, type DeviceKind } from '../platform/device-kind';
 import { createAds, type AdState } from './ads';
 import type { EventBus } from '../events/event-bus';
@@ -35,9 +37,8 @@ import {
 import { gestures } from './gestures';
 import { bindResizeRedraw } from './resize';
 import { createRoute, type Route, type TutorialOverlay } from './routes';
-import type { Exporter } from './export';
-import type { InfoPage } from './info-page';
 import type { ScreenshotResult } from '../platform/platform';
+import { loadOnFirstUse } from './lazy';
 import { createTutorial } from './tutorial';
 import type { TutorialOverlayControl } from './tutorial-kit';
 
@@ -106,50 +107,6 @@ export interface AppController {
 const BUILD_DELAY_MS = 100;
 const INFO_PAGE_COLOR = '#503B2C';
 
-function backgroundOptions(): LayerSpec {
-  return {
-    type: 'background',
-    menuColor: '#2C3E50',
-    settings: { settingsList: ['startingColors', 'columns', 'colorDiff', 'geoShape', 'colorAlgo'] },
-  };
-}
-
-function foregroundOptions(): LayerSpec {
-  return {
-    type: 'shape',
-    startingColors: ['#e74c3c', '#c0392b'],
-    settings: {
-      settingsList: [
-        'shape',
-        'shapePosition',
-        'shapeSize',
-        'startingColors',
-        'columns',
-        'colorDiff',
-        'geoShape',
-        'colorAlgo',
-      ],
-    },
-    shapeSize: 'medium',
-    menuColor: '#662621',
-  };
-}
-
-/** The platform as the info page sees it: whether to offer the ad privacy options is asked now, at
- * start-up, in the same consent round as the ads, and the page, loaded later, offers its control
- * from that one answer. */
-function askAdPrivacyNow(platform: Platform): Platform {
-  const privacy = platform.adPrivacy;
-  if (!privacy) return platform;
-  const required = privacy.optionsRequired();
-  required.catch(() => undefined);
-  const adPrivacy: AdPrivacy = {
-    optionsRequired: () => required,
-    showOptions: () => privacy.showOptions(),
-  };
-  // Defined, not assigned: the platform's own member may be read-only.
-  return Object.create(platform, { adPrivacy: { value: adPrivacy } }) as Platform;
-}
 export function createAppController(deps: AppControllerDeps): AppController {
   const { document, platform, storage, locale, analytics, logger } = deps;
   const device = deps.device ?? decideDeviceKind(platform.userAgent);
@@ -197,53 +154,46 @@ export function createAppController(deps: AppControllerDeps): AppController {
   const text = (path: string): string => locale.get(path);
   // Exporting is for those who tap the share button: its code loads at the first tap. One
   // exporter for the run, since it keeps which export is under way.
-  let exporter: Promise<Exporter> | undefined;
-  function withExporter(act: (exporter: Exporter) => void): void {
-    exporter ??= import('./export').then(({ createExporter }) =>
-      createExporter({
-        gs,
-        platform,
-        text,
-        analytics,
-        guiHelper,
-        route: (name) => route(name),
-        logger,
-        onDesktopExport: (key) => controller.storeRecipe(key),
-      }),
-    );
-    exporter.then(act, (error: unknown) => {
-      exporter = undefined;
-      logger.warn('Exporting could not be loaded:', error);
-    });
-  }
+  const withExporter = loadOnFirstUse(
+    () =>
+      import('./export').then(({ createExporter }) =>
+        createExporter({
+          gs,
+          platform,
+          text,
+          analytics,
+          guiHelper,
+          route: (name) => route(name),
+          logger,
+          onDesktopExport: (key) => controller.storeRecipe(key),
+        }),
+      ),
+    (error) => logger.warn('Exporting could not be loaded:', error),
+  );
   // The info page's figures, version, switch and links are for those who open it: its code loads
-  // at the first opening (or when the phone app's ad privacy entry must be offered). A failed load
-  // is tried again at the next opening.
-  let info: Promise<InfoPage> | undefined;
+  // at the first opening (or when the phone app's ad privacy entry must be offered).
   let infoPlatform = platform;
-  function withInfoPage(act: (page: InfoPage) => void): void {
-    info ??= import('./info-page').then(({ createInfoPage }) => {
-      const page = createInfoPage({
-        document,
-        platform: infoPlatform,
-        storage,
-        text,
-        config: deps.config,
-        route: (name) => route(name),
-        startTutorial: () => controller.firstInit(),
-        afterAdPrivacyOptions: () => {
-          if (!gs.adReady) controller.prepareAd();
-        },
-        logger,
-      });
-      page.bindInfoPageControls();
-      return page;
-    });
-    info.then(act, (error: unknown) => {
-      info = undefined;
-      logger.warn('The info page could not be loaded:', error);
-    });
-  }
+  const withInfoPage = loadOnFirstUse(
+    () =>
+      import('./info-page').then(({ createInfoPage }) => {
+        const page = createInfoPage({
+          document,
+          platform: infoPlatform,
+          storage,
+          text,
+          config: deps.config,
+          route: (name) => route(name),
+          startTutorial: () => controller.firstInit(),
+          afterAdPrivacyOptions: () => {
+            if (!gs.adReady) controller.prepareAd();
+          },
+          logger,
+        });
+        page.bindInfoPageControls();
+        return page;
+      }),
+    (error) => logger.warn('The info page could not be loaded:', error),
+  );
   let runningTutorial: TutorialOverlayControl | undefined;
   const tutorial = createTutorial({
     document,
