@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp, waitForPaintedApp } from './open-app';
+import { openEntry } from './settings-page';
 import { swipe } from './swipe';
 import { localeFiles } from '../src/locale/locale.catalogues';
 
@@ -166,6 +167,29 @@ test.describe('on a phone', () => {
     await expect.poll(() => menuClass(page)).toContain('collapsed');
   });
 
+  test('with the menu open a sideways swipe steps nowhere and keeps a choice not built yet', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await makeDesign(page, 'build');
+    const shown = await designOnScreen(page);
+    await page.evaluate(() => window.appController.route('open-menu', { page: 'page2' }));
+    await expect.poll(() => menuClass(page)).not.toContain('collapsed');
+    await openEntry(page, 'setting-background-0-columns');
+    const chosen =
+      (await page.evaluate(() => window.appController.gs.areas[0]!.columns)) === 20 ? 15 : 20;
+    await page.click(`#settings-background-0 label[for="background-0columns-${chosen}"]`);
+    await expect(page.locator('#build-background')).toHaveClass(/\bpulse\b/);
+
+    // Across the wallpaper above the open menu, fast enough for a step.
+    await swipe(page, { pointer: 'touch', from: { x: 60, y: 100 }, velocity: { x: 1, y: 0 } });
+    await page.waitForTimeout(300);
+    expect(await surfaces(page)).toEqual(shown.pixels);
+    expect(page.url()).toBe(shown.url);
+    expect(await page.evaluate(() => window.appController.gs.areas[0]!.columns)).toBe(chosen);
+    await expect(page.locator('#build-background')).toHaveClass(/\bpulse\b/);
+  });
+
   test('a corrupted history starts cleanly and is replaced by a readable one', async ({ page }) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
@@ -198,6 +222,20 @@ test.describe('on a desktop', () => {
     await expectShown(page, first);
     await page.keyboard.press('ArrowRight');
     await expectShown(page, second);
+
+    // No step while an export takes the picture on screen: the record and the picture agree.
+    const download = page.waitForEvent('download');
+    await page.locator('#share-wallpaper').click();
+    await page.waitForTimeout(300);
+    await page.keyboard.press('ArrowLeft');
+    await download;
+    await page.waitForTimeout(300);
+    expect(await surfaces(page)).toEqual(second.pixels);
+    expect(page.url()).toBe(second.url);
+    const recipes = await page.evaluate(() =>
+      Object.keys(localStorage).filter((key) => key.startsWith('savedRecipes:')),
+    );
+    expect(recipes).toHaveLength(1);
 
     // With the menu open the keys are the page's: no step.
     await page.evaluate(() => window.appController.route('open-menu', { page: 'page2' }));

@@ -38,6 +38,7 @@ import { gestures } from './gestures';
 import { bindResizeRedraw } from './resize';
 import { createRoute, type Route, type TutorialOverlay } from './routes';
 import type { ScreenshotResult } from '../platform/platform';
+import type { Exporter } from './export';
 import { loadOnFirstUse } from './lazy';
 import { createTutorial } from './tutorial';
 import type { TutorialOverlayControl } from './tutorial-kit';
@@ -154,10 +155,11 @@ export function createAppController(deps: AppControllerDeps): AppController {
   const text = (path: string): string => locale.get(path);
   // Exporting is for those who tap the share button: its code loads at the first tap. One
   // exporter for the run, since it keeps which export is under way.
+  let loadedExporter: Exporter | undefined;
   const withExporter = loadOnFirstUse(
     () =>
-      import('./export').then(({ createExporter }) =>
-        createExporter({
+      import('./export').then(({ createExporter }) => {
+        loadedExporter = createExporter({
           gs,
           platform,
           text,
@@ -166,8 +168,9 @@ export function createAppController(deps: AppControllerDeps): AppController {
           route: (name) => route(name),
           logger,
           onDesktopExport: (key) => controller.storeRecipe(key),
-        }),
-      ),
+        });
+        return loadedExporter;
+      }),
     (error) => logger.warn('Exporting could not be loaded:', error),
   );
   // The info page's figures, version, switch and links are for those who open it: its code loads
@@ -220,6 +223,7 @@ export function createAppController(deps: AppControllerDeps): AppController {
     showToast: (message) => guiHelper.showToast(message),
     areas: () => gs.areas,
     drawing: () => gs.loadingAreas.length > 0,
+    exporting: () => loadedExporter?.isBusy() ?? false,
     logger,
   };
 

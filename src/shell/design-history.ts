@@ -7,6 +7,7 @@ import type { DesignHistory } from '../recipe/history';
 import type * as RecipeSchema from '../recipe/recipe-schema';
 import type * as DesignSteps from './design-steps';
 import { recognizeSwipes, SWIPE_FAST, SWIPE_VERY_FAST } from './gestures';
+import { isMenuOpen } from './views';
 
 export interface DesignHistoryDeps {
   readonly document: Document;
@@ -18,6 +19,8 @@ export interface DesignHistoryDeps {
   readonly areas: () => readonly Area[];
   /** Whether an area's drawing is still pending: a step then would be overdrawn. */
   readonly drawing: () => boolean;
+  /** Whether an export is taking the picture on screen: a step then would change what it saves. */
+  readonly exporting: () => boolean;
   readonly logger: Pick<Console, 'log' | 'warn'>;
 }
 
@@ -47,8 +50,10 @@ export function bindDesignSteps(deps: DesignHistoryDeps): void {
   let stepper: Promise<[typeof DesignSteps, typeof RecipeSchema]> | undefined;
   let rebuildSettings: ((areas: readonly Area[]) => void) | undefined;
 
+  const menu = document.getElementById('menu');
   function step(offset: -1 | 1): void {
-    if (deps.drawing()) return;
+    // The open menu holds settings not built yet, which a step would replace.
+    if (deps.drawing() || deps.exporting() || isMenuOpen(menu)) return;
     stepper ??= Promise.all([import('./design-steps'), import('../recipe/recipe-schema')]);
     stepper.then(
       ([{ stepDesign, showPosition, settingsRebuilder }, { parseRecipe }]) => {

@@ -25,6 +25,8 @@ export interface Exporter {
   takeScreenshot(branding: boolean, callback?: (result: ScreenshotResult) => void): void;
   shareMobile(): void;
   saveDesktop(): void;
+  /** A picture is being taken or a use chosen: the design on screen must stay as it is. */
+  isBusy(): boolean;
 }
 
 export interface ExportDeps {
@@ -254,5 +256,5 @@ export function createExporter(deps: ExportDeps): Exporter {
     });
   }
 
-  return { takeScreenshot, shareMobile, saveDesktop };
+  return { takeScreenshot, shareMobile, saveDesktop, isBusy: () => shooting || picking };
 }
