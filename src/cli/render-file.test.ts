@@ -8,6 +8,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -79,6 +80,18 @@ describe('writeWhole', () => {
     expect(lstatSync(link).isSymbolicLink()).toBe(true);
     expect(readFileSync(target, 'utf8')).toBe('the new picture');
     expect(readdirSync(join(dir, 'real'))).toEqual(['w.png']);
+  });
+
+  it('refuses a socket that appeared after the plan, and leaves it there', async () => {
+    const path = join(folder(), 'w.png');
+    const server = createServer();
+    await new Promise<void>((resolve) => server.listen(path, resolve));
+    try {
+      await expect(writeWhole(path, 'picture', true)).rejects.toMatchObject({ code: 'EREFUSED' });
+      expect(lstatSync(path).isSocket()).toBe(true);
+    } finally {
+      server.close();
+    }
   });
 
   it('writes under a hidden name in the same folder, named by the process', () => {
