@@ -1,9 +1,19 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './e2e/chromium';
+import { chooseE2ePort, e2eBuildFolder } from './e2e/e2e-server';
 
-// Several runs may share a machine: each picks its own port and build folder.
-const PORT = Number(process.env.E2E_PORT ?? 4174);
+// Several runs may share a machine and a checkout: each has its own free port and build folder.
+async function choosePort(): Promise<number> {
+  try {
+    return await chooseE2ePort(process.env);
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  }
+}
+const PORT = await choosePort();
 const ORIGIN = `http://127.0.0.1:${PORT}`;
+const BUILD = e2eBuildFolder(PORT);
 
 // Every test starts as after a first start, whose tutorial would cover the screen; the tests of
 // the first start itself clear this with `test.use({ storageState: FIRST_START })`.
@@ -33,8 +43,11 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
   },
+  globalTeardown: './e2e/remove-build.ts',
   webServer: {
-    command: `npx vite build --outDir dist-e2e-${PORT} && npx vite preview --outDir dist-e2e-${PORT} --host 127.0.0.1 --port ${PORT} --strictPort`,
+    // Past Vite's lock against a second build of one checkout: each run builds into its own folder.
+    command: `npx vite build --bypass-lock --outDir ${BUILD} && npx tsx scripts/serve.ts --outDir ${BUILD}`,
+    env: { PORT: String(PORT) },
     url: ORIGIN,
     reuseExistingServer: false,
     timeout: 120_000,

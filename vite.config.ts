@@ -7,7 +7,6 @@ import { appIconFiles } from './scripts/app-icons.ts';
 import { appIconsPlugin } from './scripts/vite-plugin-app-icons.ts';
 import { LICENSES_FILE, licensesPlugin } from './scripts/vite-plugin-licenses.ts';
 import { outlinesPlugin } from './scripts/vite-plugin-outlines.ts';
-import { previewPort } from './scripts/preview-port.ts';
 
 const { version } = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
@@ -23,8 +22,6 @@ export default defineConfig({
   // The phone app's oldest web view (see capacitor.config.ts) and the desktop browsers of the same
   // years: syntax past either is rewritten.
   build: { target: ['es2022', 'chrome104'] },
-  // `npm start`: 4173 or the next free port, or the port PORT names.
-  preview: previewPort(process.env.PORT),
   plugins: [
     outlinesPlugin(),
     appIconsPlugin(),

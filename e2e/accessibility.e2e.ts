@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { appendFile, cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { e2eBuildFolder } from './e2e-server';
 import { installFakePlatform } from './fake-platform';
 import { openApp, waitForPaintedApp } from './open-app';
 import { PHONE_BROWSER } from './phone-browser';
@@ -179,7 +180,7 @@ test.describe('the update notice', () => {
   // version to the browser.
   test.beforeAll(async () => {
     folder = await mkdtemp(join(tmpdir(), 'norvel-axe-'));
-    const built = `dist-e2e-${process.env.E2E_PORT ?? 4174}`;
+    const built = e2eBuildFolder();
     await cp(built, join(folder, 'first'), { recursive: true });
     await cp(built, join(folder, 'next'), { recursive: true });
     await appendFile(join(folder, 'next', 'sw.js'), '\n// next\n');

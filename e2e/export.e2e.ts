@@ -338,6 +338,38 @@ test.describe('desktop export', () => {
     expect(stored[0]![0]).not.toBe(stored[1]![0]);
   });
 
+  test('past a long run of taken times, stores at a free one and overwrites none', async ({
+    page,
+  }) => {
+    const NOW = 1_700_000_000_000;
+    const RUN = 1500;
+    await page.clock.setFixedTime(NOW);
+    await page.addInitScript(
+      ({ from, run }) => {
+        for (let time = from; time < from + run; time += 1) {
+          localStorage.setItem(`savedImages:${time}`, `[${time}]`);
+        }
+      },
+      { from: NOW, run: RUN },
+    );
+    await storeFlagsBeforeStart(page, RETURNING_USER);
+    await openApp(page);
+    await tapShare(page);
+    await expect.poll(async () => (await records(page)).length).toBe(RUN + 1);
+    await tapShare(page);
+    await expect.poll(async () => (await records(page)).length).toBe(RUN + 2);
+    const stored = new Map(await records(page));
+    for (let time = NOW; time < NOW + RUN; time += 1) {
+      expect(stored.get(`savedImages:${time}`)).toBe(`[${time}]`);
+    }
+    const added = [...stored].filter(([, json]) => json.startsWith('[{'));
+    expect(added).toHaveLength(2);
+    for (const [key] of added) {
+      expect(Number(key.slice('savedImages:'.length))).toBeGreaterThanOrEqual(NOW + RUN);
+    }
+    await expect(page.getByText(/^Einstellungen nicht gespeichert/)).toHaveCount(0);
+  });
+
   const DESKTOP_USER_AGENT =
     'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Safari/537.36';
 

@@ -1,12 +1,13 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
+import { e2eBuildFolder } from './e2e-server';
 import { openApp } from './open-app';
 import { PHONE_BROWSER_USER_AGENT } from './phone-browser';
 
 // The licence notices the build ships beside the app, and the info page's way to them.
 
-const BUILT = `dist-e2e-${process.env.E2E_PORT ?? 4174}`;
+const BUILT = e2eBuildFolder();
 
 const readText = (path: string) => readFile(path, 'utf8');
 

@@ -1,5 +1,6 @@
 import { execFile, execFileSync } from 'node:child_process';
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { lstat, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -71,19 +72,51 @@ const DESIGNS: Record<string, RecipeSource[]> = {
   ],
 };
 
+function createRecipeOrThrow() {
+  const result = createRecipe(DESIGNS['plain layers']!);
+  if (!result.ok) throw new Error(result.error);
+  return result.recipe;
+}
+
 function hashOf(areas: RecipeSource[]): string {
   const result = createRecipe(areas);
   if (!result.ok) throw new Error(result.error);
   return formatRecipeHash(result.recipe);
 }
 
-async function renderWithCli(args: string[]): Promise<{ stdout: string; stderr: string }> {
-  return run(join('node_modules', '.bin', 'tsx'), ['scripts/render.ts', ...args]);
+const ROOT = join(import.meta.dirname, '..');
+
+async function renderWithCli(
+  args: string[],
+  options: { cwd?: string; env?: NodeJS.ProcessEnv; timeout?: number } = {},
+): Promise<{ stdout: string; stderr: string }> {
+  return run(
+    join(ROOT, 'node_modules', '.bin', 'tsx'),
+    [join(ROOT, 'scripts/render.ts'), ...args],
+    {
+      ...options,
+      // Where `npm run render` was started: the folder the test names, else this one.
+      env: options.env ?? { ...process.env, INIT_CWD: options.cwd ?? ROOT },
+    },
+  );
+}
+
+/** Standard output as bytes, for a picture written there. */
+async function renderToBytes(args: string[]): Promise<{ stdout: Buffer; stderr: string }> {
+  const { stdout, stderr } = await run(
+    join(ROOT, 'node_modules', '.bin', 'tsx'),
+    [join(ROOT, 'scripts/render.ts'), ...args],
+    { encoding: 'buffer', env: { ...process.env, INIT_CWD: ROOT } },
+  );
+  return { stdout, stderr: stderr.toString() };
 }
 
 /** A run that must fail: its status and stderr. */
-async function failWithCli(args: string[]): Promise<{ code: number; stderr: string }> {
-  return renderWithCli(args).then(
+async function failWithCli(
+  args: string[],
+  options: Parameters<typeof renderWithCli>[1] = {},
+): Promise<{ code: number; stderr: string }> {
+  return renderWithCli(args, options).then(
     ({ stdout }) => {
       throw new Error(`render succeeded: ${stdout}`);
     },
@@ -195,6 +228,110 @@ test.describe('headless renderer', () => {
       `render: cannot make the folder ${blocked}: ${join(folder, 'plain')} is a file\n`,
     );
     expect(await readFile(join(folder, 'plain'), 'utf8')).toBe('mine');
+  });
+
+  test('writes into a pipe and /dev/null as they are and never replaces them', async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'norvel-render-'));
+    const fifo = join(folder, 'pipe.png');
+    execFileSync('mkfifo', [fifo]);
+    for (const force of [[], ['--force']]) {
+      // The reader takes the picture from the pipe as another program would.
+      const received = readFile(fifo);
+      const { stdout } = await renderWithCli([
+        '-o',
+        fifo,
+        '--width',
+        '90',
+        '--height',
+        '160',
+        ...force,
+      ]);
+      expect(stdout).toBe(`wrote ${fifo}\n`);
+      expect((await decodePng(await received)).width).toBe(90);
+      expect((await lstat(fifo)).isFIFO()).toBe(true);
+    }
+    expect(await readdir(folder)).toEqual(['pipe.png']);
+
+    // Without --force, as a stream replaces nothing; never forced here, so that a fault could
+    // not reach the machine's own /dev/null.
+    await renderWithCli(['-o', '/dev/null', '--width', '90', '--height', '160']);
+    expect((await lstat('/dev/null')).isCharacterDevice()).toBe(true);
+  });
+
+  test('-o - writes the picture alone to standard output, the rest to standard error', async () => {
+    for (const format of ['png', 'svg']) {
+      const { stdout, stderr } = await renderToBytes([
+        '-o',
+        '-',
+        '--format',
+        format,
+        '--width',
+        '90',
+        '--height',
+        '160',
+      ]);
+      expect(stderr).toBe('wrote standard output\n');
+      if (format === 'png') expect((await decodePng(stdout)).width).toBe(90);
+      else expect(stdout.toString()).toMatch(/^<svg[^]*<\/svg>\n?$/);
+    }
+    const batch = await failWithCli(['-o', '-', '--count', '2']);
+    expect(batch).toEqual({
+      code: 2,
+      stderr: 'render: -o - writes one picture, not --count 2: name a file\n',
+    });
+  });
+
+  test('refuses a socket in one line, forced or not, and leaves it there', async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'norvel-render-'));
+    const path = join(folder, 'socket.png');
+    const server = createServer();
+    await new Promise<void>((resolve) => server.listen(path, resolve));
+    try {
+      for (const force of [[], ['--force']]) {
+        const { code, stderr } = await failWithCli(['-o', path, ...force]);
+        expect(code).toBe(2);
+        expect(stderr).toBe(
+          `render: ${path} is a socket: name a file, a pipe or - for standard output\n`,
+        );
+        expect((await lstat(path)).isSocket()).toBe(true);
+      }
+    } finally {
+      server.close();
+    }
+  });
+
+  test('takes relative names from the folder it was started in, else the working one', async () => {
+    const started = await mkdtemp(join(tmpdir(), 'norvel-render-'));
+    await writeFile(join(started, 'design.json'), JSON.stringify(createRecipeOrThrow()));
+    const small = ['--width', '90', '--height', '160'];
+    const { stdout } = await renderWithCli(
+      ['--recipe', 'design.json', '-o', join('out', 'w.png'), ...small],
+      { cwd: ROOT, env: { ...process.env, INIT_CWD: started } },
+    );
+    expect(stdout).toBe(`wrote ${join('out', 'w.png')}\n`);
+    expect((await decodePng(await readFile(join(started, 'out', 'w.png')))).width).toBe(90);
+
+    const working = await mkdtemp(join(tmpdir(), 'norvel-render-'));
+    const env = { ...process.env };
+    delete env.INIT_CWD;
+    await renderWithCli(['-o', 'here.svg', ...small], { cwd: working, env });
+    expect(await readdir(working)).toEqual(['here.svg']);
+  });
+
+  test('an unknown option points to --help; a folder that cannot be made is one line at once', async () => {
+    const unknown = await failWithCli(['--colour', 'red']);
+    expect(unknown).toEqual({
+      code: 2,
+      stderr: "render: Unknown option '--colour' (npm run render -- --help lists the options)\n",
+    });
+    // Node's own recursive mkdir tries this one for ever.
+    const started = Date.now();
+    const impossible = await failWithCli(['-o', '/proc/self/nope/x.png'], { timeout: 20_000 });
+    expect(impossible).toEqual({
+      code: 1,
+      stderr: 'render: cannot make the folder /proc/self/nope: /proc/self takes no new folders\n',
+    });
+    expect(Date.now() - started).toBeLessThan(15_000);
   });
 
   test('a negative number after its option gets the same line as one joined by "="', async () => {

@@ -1,11 +1,14 @@
 import { spawn } from 'node:child_process';
 import { createServer, type Server } from 'node:net';
 import { expect, test } from '@playwright/test';
+import { e2eBuildFolder } from './e2e-server';
 
-// `npm start` serves where it can: the next free port when 4173 is taken, a PORT setting's port when
-// one is given, and it prints the address it serves. It serves the build the browser tests use.
+// `npm start` serves where it can: the next free port when 4173 is taken (a second server of the
+// same checkout included), a PORT setting's port when one is given, and it prints the address it
+// serves; what stops it is said in one line. It serves the build the browser tests use. And the
+// browser tests themselves run beside another run, whatever holds their former fixed port.
 
-const BUILD = `dist-e2e-${process.env.E2E_PORT ?? 4174}`;
+const BUILD = e2eBuildFolder();
 const ADDRESS = /http:\/\/127\.0\.0\.1:(\d+)\//;
 
 /** Holds a loopback port; resolves to null when someone else already holds it. */
@@ -41,8 +44,7 @@ function serve(port: string | undefined): Promise<Served> {
   delete env.FORCE_COLOR;
   env.NO_COLOR = '1';
   if (port !== undefined) env.PORT = port;
-  // Past Vite's lock against a second server of one checkout: the suite's own server is one.
-  const args = ['run', '--silent', 'serve', '--', '--outDir', BUILD, '--bypass-lock'];
+  const args = ['run', '--silent', 'serve', '--', '--outDir', BUILD];
   const child = spawn('npm', args, {
     env,
     detached: true,
@@ -74,6 +76,9 @@ function serve(port: string | undefined): Promise<Served> {
   });
 }
 
+/** The lines a failed start printed: one, and no stack trace. */
+const linesOf = (output: string) => output.trim().split('\n');
+
 test.describe('npm start', () => {
   test('with 4173 taken serves on the next free port and prints that address', async () => {
     const held = await holdPort(4173);
@@ -91,6 +96,22 @@ test.describe('npm start', () => {
     }
   });
 
+  test('a second server of one checkout serves too, on a port of its own', async () => {
+    const first = await serve(undefined);
+    const second = await serve(undefined);
+    try {
+      expect(first.code, first.output).toBeNull();
+      expect(second.code, second.output).toBeNull();
+      const ports = [first, second].map((served) => Number(served.output.match(ADDRESS)?.[1]));
+      expect(ports[0]).not.toBe(ports[1]);
+      for (const port of ports) expect((await fetch(`http://127.0.0.1:${port}/`)).status).toBe(200);
+      expect(second.output).not.toMatch(/^\s+at /m);
+    } finally {
+      first.stop();
+      second.stop();
+    }
+  });
+
   test('PORT chooses the port; a PORT that is taken or no port fails in one clear line', async () => {
     const port = await freePort();
     const served = await serve(String(port));
@@ -100,12 +121,81 @@ test.describe('npm start', () => {
       const again = await serve(String(port));
       again.stop();
       expect(again.code).not.toBe(0);
-      expect(again.output).toContain(`Port ${port} is already in use`);
+      expect(linesOf(again.output)).toEqual([
+        `Port ${port} is already in use: stop what serves there, or choose another with PORT=<port>`,
+      ]);
     } finally {
       served.stop();
     }
     const bad = await serve('eighty');
     expect(bad.code).not.toBe(0);
-    expect(bad.output).toContain('PORT must be a whole number from 1 to 65535, not "eighty"');
+    expect(linesOf(bad.output)).toEqual([
+      'PORT must be a whole number from 1 to 65535, not "eighty"',
+    ]);
+  });
+});
+
+/** Runs the browser tests as from a shell (no port handed down, no worker of this run) until they end. */
+async function runBrowserTests(
+  args: readonly string[],
+  setting: Record<string, string> = {},
+): Promise<{ code: number | null; output: string }> {
+  const env = { ...process.env };
+  for (const name of Object.keys(env)) {
+    if (/^(E2E_|TEST_|PW_|PLAYWRIGHT_)/.test(name)) delete env[name];
+  }
+  const child = spawn('npx', ['playwright', 'test', ...args], {
+    env: { ...env, ...setting },
+    detached: true,
+  });
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  try {
+    const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
+    return { code, output };
+  } finally {
+    try {
+      process.kill(-child.pid!, 'SIGTERM');
+    } catch {
+      // Ended already.
+    }
+  }
+}
+
+test.describe('the browser tests', () => {
+  // A second run builds and serves the app again.
+  test.setTimeout(240_000);
+
+  test('run beside this run while 4174, their former port, is taken', async () => {
+    const held = await holdPort(4174);
+    try {
+      const run = await runBrowserTests([
+        'e2e/licenses.e2e.ts',
+        '--workers=1',
+        '-g',
+        'licence file',
+      ]);
+      expect(run.code, run.output).toBe(0);
+      expect(run.output).toMatch(/1 passed/);
+      // This run's build is still there, served as before.
+      expect((await fetch(`http://127.0.0.1:${process.env.E2E_PORT}/`)).status).toBe(200);
+    } finally {
+      held?.close();
+    }
+  });
+
+  test('on an E2E_PORT that is taken stop in one line', async () => {
+    const held = (await holdPort(await freePort()))!;
+    const { port } = held.address() as { port: number };
+    try {
+      const run = await runBrowserTests(['e2e/licenses.e2e.ts'], { E2E_PORT: String(port) });
+      expect(run.code).not.toBe(0);
+      expect(linesOf(run.output)).toEqual([
+        `E2E_PORT ${port} is already in use: choose another, or leave E2E_PORT unset for a free one`,
+      ]);
+    } finally {
+      held.close();
+    }
   });
 });

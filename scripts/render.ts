@@ -1,8 +1,9 @@
 // npm run render -- <options>: Norvel wallpapers rendered headless (see --help). A batch is shared
-// among child processes, each taking the next picture when it is done with one. Every file is
-// written whole under a temporary name and then renamed; a failed batch stops handing out
-// pictures, keeps the files it finished (each one whole, each reported as written) and leaves no
-// temporary file behind, also of a render process that died.
+// among child processes, each taking the next picture when it is done with one. Every regular file
+// is written whole under a temporary name and then renamed (a pipe, a device or standard output is
+// written into as it is); a failed batch stops handing out pictures, keeps the files it finished
+// (each one whole, each reported as written) and leaves no temporary file behind, also of a render
+// process that died.
 
 import { fork, type ChildProcess } from 'node:child_process';
 import { rmSync } from 'node:fs';
@@ -19,6 +20,7 @@ import {
   type RenderItem,
   type RenderTimings,
 } from '../src/cli/render-file';
+import { outputName, STANDARD_OUTPUT } from '../src/cli/output';
 
 type WorkerReply =
   | { readonly done: string; readonly timings: RenderTimings }
@@ -30,7 +32,7 @@ interface Progress {
   readonly written: () => number;
 }
 
-function createProgress(plan: RenderPlan): Progress {
+function createProgress(plan: RenderPlan, log: (line: string) => void): Progress {
   const total = plan.items.length;
   const describe = (path: string, timings: RenderTimings): string =>
     plan.timings
@@ -58,7 +60,7 @@ function createProgress(plan: RenderPlan): Progress {
     written: () => done,
     step(path, timings) {
       done += 1;
-      console.log(`wrote ${describe(path, timings)}${total > 1 ? ` (${done}/${total})` : ''}`);
+      log(`wrote ${describe(path, timings)}${total > 1 ? ` (${done}/${total})` : ''}`);
     },
     stop: () => undefined,
   };
@@ -67,9 +69,9 @@ function createProgress(plan: RenderPlan): Progress {
 async function renderHere(items: readonly RenderItem[], progress: Progress): Promise<void> {
   for (const item of items) {
     const timings = await renderToFile(item).catch((error: unknown) => {
-      throw new Error(`${item.path}: ${describeRenderError(error)}`);
+      throw new Error(`${outputName(item.path)}: ${describeRenderError(error)}`);
     });
-    progress.step(item.path, timings);
+    progress.step(outputName(item.path), timings);
   }
 }
 
@@ -138,7 +140,23 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
   });
 }
 
+/** The folder relative names are taken from: where `npm run render` was started, not the project. */
+function enterStartFolder(): string | null {
+  const folder = process.env.INIT_CWD || process.cwd();
+  try {
+    process.chdir(folder);
+    return null;
+  } catch (error) {
+    return `cannot work in ${folder}: ${describeRenderError(error)}`;
+  }
+}
+
 async function main(): Promise<number> {
+  const notEntered = enterStartFolder();
+  if (notEntered !== null) {
+    console.error(`render: ${notEntered}`);
+    return 1;
+  }
   let plan: RenderPlan | null;
   try {
     plan = planRender(process.argv.slice(2));
@@ -160,7 +178,16 @@ async function main(): Promise<number> {
     console.error(`render: ${error.message}`);
     return 1;
   }
-  const progress = createProgress(plan);
+  // With the picture on standard output, everything else goes to standard error.
+  const toStandardOutput = plan.items.some((item) => item.path === STANDARD_OUTPUT);
+  if (toStandardOutput && process.stdout.isTTY) {
+    console.error(
+      'render: -o - writes the picture to standard output, a terminal here: pipe it on',
+    );
+    return 2;
+  }
+  const log = toStandardOutput ? console.error : console.log;
+  const progress = createProgress(plan, log);
   try {
     if (plan.jobs > 1) await renderInWorkers(plan, progress);
     else await renderHere(plan.items, progress);
@@ -174,7 +201,7 @@ async function main(): Promise<number> {
   }
   progress.stop();
   if (plan.items.length > 1 && plan.startSeed !== undefined) {
-    console.log(`seeds ${plan.startSeed} to ${plan.startSeed + plan.items.length - 1}`);
+    log(`seeds ${plan.startSeed} to ${plan.startSeed + plan.items.length - 1}`);
   }
   return 0;
 }

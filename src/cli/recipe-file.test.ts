@@ -41,8 +41,8 @@ describe('readRecipeText', () => {
     const bomLink = `#recipe=${Buffer.from(`\uFEFF${recipeText}`).toString('base64url')}`;
     expect(readRecipeLink(bomLink)).toEqual(parseRecipe(readRecipeText(path)));
     // The whole command takes the file and gives the link's design.
-    const items = planRender(['--recipe', path], () => false)?.items;
-    const linked = planRender(['--link', formatRecipeHash(recipe)], () => false);
+    const items = planRender(['--recipe', path], () => 'missing')?.items;
+    const linked = planRender(['--link', formatRecipeHash(recipe)], () => 'missing');
     expect(items?.[0]?.design).toEqual(linked?.items[0]?.design);
   });
 

@@ -1,5 +1,14 @@
-import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  lstatSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { writeFile } from 'node:fs/promises';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -57,6 +66,32 @@ describe('writeWhole', () => {
     await writeWhole(path, '<svg>forced</svg>', true, writer);
     expect(readFileSync(path, 'utf8')).toBe('<svg>forced</svg>');
     expect(readdirSync(dir)).toEqual(['w.svg']);
+  });
+
+  it('replaces the file a link names when forced, and keeps the link', async () => {
+    const dir = folder();
+    mkdirSync(join(dir, 'real'));
+    const target = join(dir, 'real', 'w.png');
+    writeFileSync(target, 'the old picture');
+    const link = join(dir, 'w.png');
+    symlinkSync(join('real', 'w.png'), link);
+    await expect(writeWhole(link, 'unforced', false)).rejects.toMatchObject({ code: 'EEXIST' });
+    await writeWhole(link, 'the new picture', true);
+    expect(lstatSync(link).isSymbolicLink()).toBe(true);
+    expect(readFileSync(target, 'utf8')).toBe('the new picture');
+    expect(readdirSync(join(dir, 'real'))).toEqual(['w.png']);
+  });
+
+  it('refuses a socket that appeared after the plan, and leaves it there', async () => {
+    const path = join(folder(), 'w.png');
+    const server = createServer();
+    await new Promise<void>((resolve) => server.listen(path, resolve));
+    try {
+      await expect(writeWhole(path, 'picture', true)).rejects.toMatchObject({ code: 'EREFUSED' });
+      expect(lstatSync(path).isSocket()).toBe(true);
+    } finally {
+      server.close();
+    }
   });
 
   it('writes under a hidden name in the same folder, named by the process', () => {

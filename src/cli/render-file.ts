@@ -1,11 +1,20 @@
 // One headless render: a design drawn at a size, encoded as PNG or written as SVG, timed by step.
 
-import { existsSync, mkdirSync, rmSync, statSync } from 'node:fs';
-import { link, rename, unlink, writeFile } from 'node:fs/promises';
-import { basename, dirname, join } from 'node:path';
+import {
+  constants,
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  realpathSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
+import { link, open, rename, unlink, writeFile } from 'node:fs/promises';
+import { basename, dirname, join, resolve } from 'node:path';
 import { PngFilter } from '@napi-rs/canvas';
 import { performance } from 'node:perf_hooks';
 import { createNodeCanvas, nodeToolkit } from '../render/node-canvas';
+import { outputKind, refusedOutput, STANDARD_OUTPUT } from './output';
 import { renderWallpaperSvg } from '../render/svg';
 import {
   generateLayer,
@@ -81,6 +90,37 @@ export interface FileWriter {
   link(existing: string, path: string): Promise<void>;
   rename(from: string, to: string): Promise<void>;
   unlink(path: string): Promise<void>;
+  /** Writes into a FIFO or character device that exists; fails on anything else. */
+  writeInto(path: string, data: Buffer | string): Promise<void>;
+  writeStandardOutput(data: Buffer | string): Promise<void>;
+}
+
+async function writeIntoStream(path: string, data: Buffer | string): Promise<void> {
+  // Never made, never cut: only what is already there, and only if it is still a stream.
+  const handle = await open(path, constants.O_WRONLY | constants.O_NOCTTY);
+  try {
+    const stats = await handle.stat();
+    if (!stats.isFIFO() && !stats.isCharacterDevice()) {
+      throw Object.assign(new Error('is no longer a pipe or device'), { code: 'ECHANGED' });
+    }
+    await handle.writeFile(data);
+  } finally {
+    await handle.close();
+  }
+}
+
+let standardOutputWatched = false;
+
+function writeToStandardOutput(data: Buffer | string): Promise<void> {
+  // A reader that goes away (EPIPE) fails the write, whose callback says so; the stream's own
+  // error event after it would otherwise end the process with a stack trace.
+  if (!standardOutputWatched) {
+    standardOutputWatched = true;
+    process.stdout.on('error', () => undefined);
+  }
+  return new Promise((resolve, reject) => {
+    process.stdout.write(data, (error) => (error ? reject(error) : resolve()));
+  });
 }
 
 export const nodeWriter: FileWriter = {
@@ -88,6 +128,8 @@ export const nodeWriter: FileWriter = {
   link,
   rename,
   unlink,
+  writeInto: writeIntoStream,
+  writeStandardOutput: writeToStandardOutput,
 };
 
 // Where a file system has no hard links, a new file is put in place by a rename after a check.
@@ -116,16 +158,36 @@ function existsError(path: string): NodeJS.ErrnoException {
 }
 
 /**
- * Writes the whole file under a temporary name and only then gives it its own: a failed write
- * (a full disk, a signal) leaves nothing behind and an existing file untouched. Without force a
- * hard link puts it in place, which fails on a file that exists, also one that appeared after the
- * check before the batch.
+ * Writes the picture where `path` says. A regular file is written whole under a temporary name
+ * and only then given its own: a failed write (a full disk, a signal) leaves nothing behind and
+ * an existing file untouched. Without force a hard link puts it in place, which fails on a file
+ * that exists, also one that appeared after the check before the batch; with force a link to a
+ * file keeps its link and the file it names is replaced. A pipe, a character device and standard
+ * output are written into as they are, since renaming over one would replace the device node
+ * itself; a block device or socket is refused.
  */
 export async function writeWhole(
   path: string,
   data: Buffer | string,
   force: boolean,
   writer: FileWriter = nodeWriter,
+): Promise<void> {
+  if (path === STANDARD_OUTPUT) return writer.writeStandardOutput(data);
+  const kind = outputKind(path);
+  if (kind === 'stream') return writer.writeInto(path, data);
+  if (kind === 'block device' || kind === 'socket') {
+    throw Object.assign(new Error(refusedOutput(kind)), { code: 'EREFUSED' });
+  }
+  const target =
+    kind === 'file' && force && lstatSync(path).isSymbolicLink() ? realpathSync(path) : path;
+  return writeFileWhole(target, data, force, writer);
+}
+
+async function writeFileWhole(
+  path: string,
+  data: Buffer | string,
+  force: boolean,
+  writer: FileWriter,
 ): Promise<void> {
   const temporary = temporaryPath(path);
   pending.add(temporary);
@@ -166,14 +228,44 @@ function fileInTheWay(folder: string): string | undefined {
   }
 }
 
+/**
+ * Makes `folder` and the missing folders above it one at a time. Node's recursive mkdir tries a
+ * folder again for as long as its parent seems missing, and so never ends where the parent exists
+ * but takes no new folders (/proc/self/nope); a single mkdir fails at once.
+ */
+function makeFolder(folder: string): void {
+  const missing: string[] = [];
+  for (let part = resolve(folder); ; part = dirname(part)) {
+    if (statSync(part, { throwIfNoEntry: false })) break;
+    missing.unshift(part);
+    if (dirname(part) === part) break;
+  }
+  for (const part of missing) {
+    try {
+      mkdirSync(part);
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === 'EEXIST' && statSync(part).isDirectory()) continue;
+      if (code === 'ENOENT') {
+        throw Object.assign(new Error(`${dirname(part)} takes no new folders`), { code: 'ENOENT' });
+      }
+      throw error;
+    }
+  }
+}
+
 /** Makes the folders the pictures go into, with any missing folders above them. */
 export function makeFolders(paths: readonly string[]): void {
-  for (const folder of new Set(paths.map((path) => dirname(path)))) {
+  const folders = paths.filter((path) => path !== STANDARD_OUTPUT).map((path) => dirname(path));
+  for (const folder of new Set(folders)) {
     try {
-      mkdirSync(folder, { recursive: true });
+      makeFolder(folder);
     } catch (error) {
       const file = fileInTheWay(folder);
-      const why = file === undefined ? describeRenderError(error) : `${file} is a file`;
+      const why =
+        file === undefined
+          ? describeRenderError(error)
+          : `${file} is ${statSync(file).isFile() ? 'a file' : 'no folder'}`;
       throw new RenderFolderError(`cannot make the folder ${folder}: ${why}`);
     }
   }
@@ -183,6 +275,7 @@ export function makeFolders(paths: readonly string[]): void {
 export function describeRenderError(error: unknown): string {
   const { code, message } = error as NodeJS.ErrnoException;
   if (code === 'EEXIST') return 'exists: give --force to replace it';
+  if (code === 'EREFUSED' || code === 'ECHANGED') return message;
   // Node's file errors read "ENOSPC: no space left on device, write ..."; the call and its
   // paths after the comma are the temporary file's.
   if (typeof code === 'string' && message.startsWith(`${code}: `)) return message.split(',')[0]!;

@@ -6,16 +6,17 @@ import { formatRecipeHash } from '../recipe/link';
 import { createRecipe, type Recipe } from '../recipe/recipe';
 import { randomDesign } from './designs';
 import type { Machine } from './limits';
+import type { OutputKind } from './output';
 import { planRender, RenderUsageError, type RenderPlan } from './render-options';
 
-const never = () => false;
+const never = (): OutputKind => 'missing';
 const GiB = 2 ** 30;
 // A roomy machine, so that the default tests do not depend on the one they run on.
 const LARGE: Machine = { cores: 8, freeBytes: 64 * GiB, totalBytes: 64 * GiB };
 
 function plan(
   args: string[],
-  exists: (path: string) => boolean = never,
+  exists: (path: string) => OutputKind = never,
   machine: Machine = LARGE,
 ): RenderPlan {
   const result = planRender(args, exists, machine);
@@ -140,8 +141,9 @@ describe('planRender', () => {
       '--link: "https://x.example/#page2" carries no #recipe= fragment',
     ],
     [['--link', '#recipe=e30'], '--link: version: missing'],
-    [['--colour', 'red'], "Unknown option '--colour'"],
+    [['--colour', 'red'], "Unknown option '--colour' (npm run render -- --help lists the options)"],
     [['stray'], "Unexpected argument 'stray'"],
+    [['-o', '-', '--count', '2'], '-o - writes one picture, not --count 2: name a file'],
   ])('refuses %j with one line', (args, message) => {
     expect(() => planRender(args, never, LARGE)).toThrow(RenderUsageError);
     expect(() => planRender(args, never, LARGE)).toThrow(message);
@@ -222,7 +224,9 @@ describe('planRender', () => {
     expect(message(['--width', long])).toBe(
       `--width must be a whole number from 1 to 16384, not "${'9'.repeat(79)}…"`,
     );
-    expect(message([`--${'z'.repeat(300)}`])).toBe(`Unknown option '--${'z'.repeat(77)}…'`);
+    expect(message([`--${'z'.repeat(300)}`])).toBe(
+      `Unknown option '--${'z'.repeat(77)}…' (npm run render -- --help lists the options)`,
+    );
     expect(message(['--format', 'p\nng'])).toBe('--format must be png or svg, not "p\\nng"');
     expect(message(['--link', `#page=${'a'.repeat(100)}`])).toHaveLength(
       '--link: "" carries no #recipe= fragment'.length + 80,
@@ -251,8 +255,25 @@ describe('planRender', () => {
     );
   });
 
+  it.each([
+    ['block device', true],
+    ['socket', true],
+    ['stream', false],
+  ] as const)('with a %s in the way refuses: %s, forced or not', (kind, refused) => {
+    for (const force of [[], ['--force']]) {
+      const args = ['-o', '/dev/thing', ...force];
+      if (refused) {
+        expect(() => plan(args, () => kind)).toThrow(
+          `/dev/thing is a ${kind}: name a file, a pipe or - for standard output`,
+        );
+      } else {
+        expect(plan(args, () => kind).items[0]?.path).toBe('/dev/thing');
+      }
+    }
+  });
+
   it('refuses to replace a file that exists unless forced', () => {
-    const exists = (path: string) => path === 'w-2.png';
+    const exists = (path: string): OutputKind => (path === 'w-2.png' ? 'file' : 'missing');
     expect(() => planRender(['-o', 'w.png', '--count', '3', '--seed', '1'], exists, LARGE)).toThrow(
       'w-2.png exists: give --force to replace it',
     );

@@ -1,7 +1,6 @@
 // The options of `npm run render`: parsed by Node's own parser, checked, and turned into the list of
 // pictures to render. Every mistake is a RenderUsageError with one line that says what is wrong.
 
-import { existsSync } from 'node:fs';
 import { extname } from 'node:path';
 import { parseArgs } from 'node:util';
 import { areaStatics } from '../generation/area.statics';
@@ -23,6 +22,7 @@ import {
   type Machine,
 } from './limits';
 import { cutText, quoteValue } from './quote';
+import { outputKind, refusedOutput, STANDARD_OUTPUT, type OutputKind } from './output';
 import { readRecipeText, RecipeFileError } from './recipe-file';
 import type { OutputFormat, RenderItem } from './render-file';
 
@@ -47,7 +47,9 @@ Size:
 
 Output:
   -o, --out <file>       the file to write (default wallpaper.png); .png or .svg picks the format;
-                         missing folders on its path are made
+                         missing folders on its path are made. A relative name is taken from the
+                         folder the command was started in. - writes the picture to standard
+                         output; a pipe or character device that exists is written into as it is
   --format <png|svg>     the format, whatever the file name says
   --force                replace files that exist (without it, an existing file is an error)
   --branding             draw the branding line, as shared images carry it
@@ -220,7 +222,7 @@ function joinDashedNumbers(args: readonly string[]): string[] {
 /** Parses the command line into the pictures to render; null when only the help is wanted. */
 export function planRender(
   args: readonly string[],
-  exists: (path: string) => boolean = existsSync,
+  kindOf: (path: string) => OutputKind = outputKind,
   machine: Machine = currentMachine(),
 ): RenderPlan | null {
   let values;
@@ -234,9 +236,8 @@ export function planRender(
   } catch (error) {
     // Node's message quotes the option in single quotes: cut what it quotes.
     const line = (error as Error).message.split('\n')[0] ?? '';
-    throw new RenderUsageError(
-      line.replace(/'([^']*)'/g, (_, value: string) => `'${cutText(value)}'`),
-    );
+    const cut = line.replace(/'([^']*)'/g, (_, value: string) => `'${cutText(value)}'`);
+    throw new RenderUsageError(`${cut} (npm run render -- --help lists the options)`);
   }
   if (values.help) return null;
   if (values.recipe !== undefined && values.link !== undefined) {
@@ -257,6 +258,9 @@ export function planRender(
   }
   const out = values.out ?? 'wallpaper.png';
   const format = formatOf(values.format, out);
+  if (out === STANDARD_OUTPUT && count > 1) {
+    throw new RenderUsageError(`-o - writes one picture, not --count ${count}: name a file`);
+  }
 
   const recipe =
     values.recipe !== undefined
@@ -277,7 +281,12 @@ export function planRender(
     if (seed !== undefined && !isSeed(seed)) throw new RenderUsageError(`bad seed ${seed}`);
     const base = recipe ? recipeDesign(recipe, seed) : randomDesign(seed ?? freshSeed());
     const path = count === 1 ? out : batchPath(out, seed ?? index);
-    if (!values.force && exists(path)) {
+    const kind = kindOf(path);
+    if (kind === 'block device' || kind === 'socket') {
+      throw new RenderUsageError(`${cutText(path)} ${refusedOutput(kind)}`);
+    }
+    // A pipe or device takes the picture as it is: nothing there is replaced.
+    if (!values.force && (kind === 'file' || kind === 'folder')) {
       throw new RenderUsageError(`${cutText(path)} exists: give --force to replace it`);
     }
     const design = applyOverrides(base, { columns, geoShape });

@@ -18,8 +18,8 @@ export function recipeKeyFor(exportKey: string): string {
   return RECIPE_KEY_PREFIX + time;
 }
 
-/** Times tried for a free key before an export gives up: far more than any run of exports needs. */
-export const MAX_KEY_TRIES = 1000;
+/** Times tried one by one before the search for a free key takes doubling steps. */
+const SINGLE_STEPS = 16;
 
 /**
  * Whether the key holds a record. Only a non-empty text counts: stores that answer a missing key
@@ -32,14 +32,19 @@ export function holdsRecord(store: KeyValueStore, key: string): boolean {
 }
 
 /**
- * The first time from `from` on at which neither the export record nor its recipe is stored, so
- * that neither overwrites an older one (an orphan recipe included); null when the tries run out.
+ * A time from `from` on at which neither the export record nor its recipe is stored, so that
+ * neither overwrites an older one (an orphan recipe included). The first free one as long as the
+ * taken ones are few; past a longer run (records copied in from elsewhere, a clock set back) the
+ * steps double, so that any run a store can hold is passed in about a hundred reads. Null only
+ * when no time up to the largest exact integer is free.
  */
 export function findFreeExportTime(store: KeyValueStore, from: number): number | null {
-  for (let time = from; time < from + MAX_KEY_TRIES; time += 1) {
+  let step = 1;
+  for (let time = from, tries = 1; Number.isSafeInteger(time); time += step, tries += 1) {
     const taken =
       holdsRecord(store, EXPORT_KEY_PREFIX + time) || holdsRecord(store, RECIPE_KEY_PREFIX + time);
     if (!taken) return time;
+    if (tries >= SINGLE_STEPS) step *= 2;
   }
   return null;
 }

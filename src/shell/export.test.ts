@@ -485,6 +485,42 @@ describe('saveDesktop', () => {
     expect(store.values.get(`savedImages:${START_MS + 1}`)).toBe('older');
   });
 
+  it.each([1000, 5000, 1_000_000, 2 ** 40])(
+    'finds a free time past a run of %i taken ones in few reads, and overwrites none',
+    (run) => {
+      // Every time in [START_MS, START_MS + run) holds a record, the times after it none.
+      const taken = (key: string) => {
+        const time = Number(key.slice(key.indexOf(':') + 1));
+        return time >= START_MS && time < START_MS + run;
+      };
+      const written = new Map<string, string>();
+      let reads = 0;
+      const store: KeyValueStore = {
+        getItem: (key) => {
+          reads += 1;
+          return taken(key) ? 'older' : (written.get(key) ?? null);
+        },
+        setItem: (key, value) => {
+          if (taken(key)) throw new Error(`overwrote ${key}`);
+          written.set(key, value);
+        },
+        removeItem: () => undefined,
+      };
+      const { steps, exporter } = rig({ store }, [background]);
+      exporter.saveDesktop();
+      exporter.saveDesktop();
+      expect(steps).toEqual([
+        expect.stringMatching(/^recorded/),
+        expect.stringMatching(/^recorded/),
+      ]);
+      const times = [...written.keys()].map((key) => Number(key.slice('savedImages:'.length)));
+      expect(times).toHaveLength(2);
+      for (const time of times) expect(time).toBeGreaterThanOrEqual(START_MS + run);
+      expect(times[1]).toBeGreaterThan(times[0]!);
+      expect(reads).toBeLessThan(400);
+    },
+  );
+
   /** Answers every read with a record; a search that never ends fails instead of hanging. */
   function everyKeyTaken(): () => string {
     let reads = 0;

@@ -2,7 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { createServiceWorkerRegistration } from './sw-register';
 
 /** A worker, a registration and a container that fire what a browser fires, when told to. */
-function fakeBrowser(options: { controlled: boolean; waiting?: boolean; refuse?: boolean }) {
+function fakeBrowser(options: {
+  controlled: boolean;
+  waiting?: boolean;
+  refuse?: boolean;
+  answer?: () => unknown;
+}) {
   const target = () => new EventTarget();
   const worker = (state: string) =>
     Object.assign(target(), { state, postMessage: vi.fn() }) as unknown as ServiceWorker & {
@@ -15,7 +20,9 @@ function fakeBrowser(options: { controlled: boolean; waiting?: boolean; refuse?:
   const container = Object.assign(target(), {
     controller: options.controlled ? worker('activated') : null,
     register: vi.fn(() =>
-      options.refuse ? Promise.reject(new Error('refused')) : Promise.resolve(registration),
+      options.refuse
+        ? Promise.reject(new Error('refused'))
+        : Promise.resolve(options.answer ? options.answer() : registration),
     ),
   });
   const win = {
@@ -90,6 +97,21 @@ describe('service worker registration', () => {
     const { events, update } = register(browser);
     await flush();
     expect(events.onRegisterError).toHaveBeenCalledWith(new Error('refused'));
+    await expect(update()).rejects.toThrow('No new version is waiting');
+  });
+
+  it.each([
+    ['nothing', () => undefined],
+    ['null', () => null],
+    ['an object without events', () => ({ waiting: null, installing: null })],
+  ])('reports a registration that answers %s, and throws nothing', async (_name, answer) => {
+    const browser = fakeBrowser({ controlled: true, answer });
+    const { events, update } = register(browser);
+    await flush();
+    expect(events.onRegisterError).toHaveBeenCalledWith(
+      new Error('The browser answered no service worker registration'),
+    );
+    expect(events.onRegisteredSW).not.toHaveBeenCalled();
     await expect(update()).rejects.toThrow('No new version is waiting');
   });
 

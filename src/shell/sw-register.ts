@@ -12,6 +12,14 @@ type Options = Pick<
 /** The message the generated worker answers by taking over at once. */
 const SKIP_WAITING = { type: 'SKIP_WAITING' } as const;
 
+function isRegistration(answer: unknown): answer is ServiceWorkerRegistration {
+  return (
+    typeof answer === 'object' &&
+    answer !== null &&
+    typeof (answer as Partial<ServiceWorkerRegistration>).addEventListener === 'function'
+  );
+}
+
 export function createServiceWorkerRegistration(win: Window, scriptUrl: string) {
   return function registerSW(options: Options): () => Promise<void> {
     const container = win.navigator.serviceWorker as ServiceWorkerContainer | undefined;
@@ -38,12 +46,19 @@ export function createServiceWorkerRegistration(win: Window, scriptUrl: string) 
       container.addEventListener('controllerchange', () => {
         if (hadController || offered) options.onNeedReload?.();
       });
+      let answer: unknown;
       try {
-        registration = await container.register(scriptUrl, { scope: './' });
+        answer = await container.register(scriptUrl, { scope: './' });
       } catch (error) {
         options.onRegisterError?.(error);
         return;
       }
+      // Some privacy tools replace the browser's call with one that answers nothing.
+      if (!isRegistration(answer)) {
+        options.onRegisterError?.(new Error('The browser answered no service worker registration'));
+        return;
+      }
+      registration = answer;
       if (registration.waiting && container.controller) offer();
       watch(registration.installing);
       registration.addEventListener('updatefound', () => watch(registration?.installing ?? null));
