@@ -151,6 +151,44 @@ const sizeArgs = [
   String(SCREEN.pixelRatio),
 ];
 
+test.describe('at a fractional pixel ratio', () => {
+  test.use({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 3.5 });
+
+  test("draws a phone's 1442 x 3203 picture at ratio 3.5 as its screen lays it out", async ({
+    page,
+  }) => {
+    const folder = await mkdtemp(join(tmpdir(), 'norvel-render-'));
+    const png = join(folder, 'phone.png');
+    // Black and white stripes by row, 45 rows: a grid laid out for another height moves their
+    // edges by a pixel row.
+    const hash = hashOf([
+      area('background', {
+        columns: 20,
+        startingColors: ['#000000', '#FFFFFF'],
+        colorDiff: 0,
+        colorAlgo: 'colorByRow',
+        geoShape: 'rectangle',
+        seed: 41,
+      }),
+      area('shape', { shape: 'no-shape', seed: 42 }),
+    ]);
+    const size = ['--width', '1442', '--height', '3203', '--pixel-ratio', '3.5'];
+    await renderWithCli(['--link', hash, '-o', png, ...size]);
+    await storeFlagsBeforeStart(page, RETURNING_USER);
+    await openApp(page, `/${hash}`);
+    // The saved picture: a desktop browser downloads it beside the record.
+    const download = page.waitForEvent('download');
+    await page.locator('#share-wallpaper').click();
+    const saved = await decodePng(await readFile((await (await download).path())!));
+    const cli = await decodePng(await readFile(png));
+    expect([saved.width, saved.height]).toEqual([1442, 3203]);
+    // Squares on whole pixels: the two canvases agree to the pixel, not one row apart.
+    const difference = comparePixels(saved, cli);
+    expect(difference.farOff).toBe(0);
+    expect(difference.mean).toBeLessThanOrEqual(0.01);
+  });
+});
+
 test.describe('headless renderer', () => {
   for (const [name, areas] of Object.entries(DESIGNS)) {
     test(`draws a link's design as the app shows it: ${name}`, async ({ page }) => {

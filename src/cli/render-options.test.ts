@@ -67,6 +67,24 @@ describe('planRender', () => {
     expect(items[0]?.design.foreground.seed).toBe(5678);
   });
 
+  it.each([
+    // A phone's whole layout, whose picture is its rounding, is laid out as on that phone.
+    [1442, 3203, 3.5, 412, 915],
+    [1080, 2400, 2.625, 1080 / 2.625, 2400 / 2.625],
+    [1079, 2340, 2.625, 411, 2340 / 2.625],
+    // A side that is no such rounding divides as it is.
+    [3202, 1442, 3.5, 3202 / 3.5, 412],
+    [1000, 1000, 3, 1000 / 3, 1000 / 3],
+  ])('lays %d x %d at %d out as %d x %d', (width, height, ratio, layoutWidth, layoutHeight) => {
+    const args = ['--width', String(width), '--height', String(height)];
+    const { items } = plan([...args, '--pixel-ratio', String(ratio)]);
+    expect(items[0]?.screen).toEqual({
+      width: layoutWidth,
+      height: layoutHeight,
+      pixelRatio: ratio,
+    });
+  });
+
   it('batches from one start seed: the same settings, new seeds, a file per seed', () => {
     const folder = mkdtempSync(join(tmpdir(), 'norvel-plan-'));
     const file = join(folder, 'design.json');

@@ -198,6 +198,17 @@ export function batchPath(out: string, seed: number): string {
 }
 
 /**
+ * The layout size, in CSS pixels, of a side of `pixels` at `ratio`. A browser lays its page out in
+ * whole CSS pixels and its picture is their rounding (915 at 3.5 is 3202.5, saved as 3203): where
+ * the side is such a rounding, the whole layout is the one that phone had, and the grid is laid
+ * out as on its screen. Any other side is laid out as it divides.
+ */
+export function layoutSide(pixels: number, ratio: number): number {
+  const whole = Math.round(pixels / ratio);
+  return whole > 0 && Math.round(whole * ratio) === pixels ? whole : pixels / ratio;
+}
+
+/**
  * `--width -5` as `--width=-5`: the argument parser takes a value that starts with a dash for an
  * option of its own and stops at "ambiguous", where the value's own message says what is wrong.
  */
@@ -270,7 +281,11 @@ export function planRender(
         : undefined;
   // One recipe picture keeps the recipe's own seeds unless a seed is given.
   const startSeed = seedOption ?? (recipe !== undefined && count === 1 ? undefined : freshSeed());
-  const screen = { width: width / pixelRatio, height: height / pixelRatio, pixelRatio };
+  const screen = {
+    width: layoutSide(width, pixelRatio),
+    height: layoutSide(height, pixelRatio),
+    pixelRatio,
+  };
   const pixels = wallpaperPixelSize(screen);
   const pixelCount = pixels.width * pixels.height;
   let bytesPerJob = 0;
