@@ -163,6 +163,8 @@ test.describe('bubbles and dialogs', () => {
     test('the tutorial bubble', async ({ page }) => {
       await openApp(page);
       await expect(page.locator('.driver-popover .mySkip')).toBeVisible();
+      // Faded in: the bubble fades in with an animation of the library's own.
+      await expect(page.locator('.driver-popover')).toHaveCSS('opacity', '1');
       await settleTransitions(page);
       expect(await tabAround(page, 'tutorial step 1')).toEqual([]);
     });
