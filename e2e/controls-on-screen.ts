@@ -94,7 +94,8 @@ export function controlsOnScreen(page: Page): Promise<ShownControl[]> {
         element.getAttribute('aria-label') ||
         element.textContent?.trim().replace(/\s+/g, ' ').slice(0, 40) ||
         element.id ||
-        element.className;
+        element.className ||
+        `${element.tagName.toLowerCase()} in ${element.parentElement?.className ?? ''}`;
       const inline = element instanceof HTMLAnchorElement && element.closest('p, li') !== null;
       shownControls.push({
         name,

@@ -3,6 +3,7 @@ import { settleTransitions } from './app-log';
 import { installFakePlatform } from './fake-platform';
 import { openApp } from './open-app';
 import { PHONE_BROWSER } from './phone-browser';
+import { FIRST_START } from './stored-flags';
 
 // Tab through every view: each control the keyboard reaches is on the screen, shown and not
 // covered, so that the user sees what a key press will act on.
@@ -152,3 +153,28 @@ for (const size of SIZES) {
     });
   });
 }
+
+test.describe('bubbles and dialogs', () => {
+  test.use({ ...PHONE_BROWSER, locale: 'en-US' });
+
+  test.describe('first start', () => {
+    test.use({ storageState: FIRST_START });
+
+    test('the tutorial bubble', async ({ page }) => {
+      await openApp(page);
+      await expect(page.locator('.driver-popover .mySkip')).toBeVisible();
+      // Faded in: the bubble fades in with an animation of the library's own.
+      await expect(page.locator('.driver-popover')).toHaveCSS('opacity', '1');
+      await settleTransitions(page);
+      expect(await tabAround(page, 'tutorial step 1')).toEqual([]);
+    });
+  });
+
+  test('the list picker of the share button', async ({ page }) => {
+    await openApp(page);
+    await page.locator('#share-wallpaper').click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await settleTransitions(page);
+    expect(await tabAround(page, 'list picker')).toEqual([]);
+  });
+});

@@ -89,6 +89,8 @@ for (const size of SIZES) {
       test('the tutorial bubble', async ({ page }) => {
         await openApp(page);
         await expect(page.locator('.driver-popover .mySkip')).toBeVisible();
+        // Faded in: the bubble fades in with an animation of the library's own.
+        await expect(page.locator('.driver-popover')).toHaveCSS('opacity', '1');
         const faults: string[] = [];
         await expectRoomy(page, 'tutorial step 1', faults);
         expect(faults).toEqual([]);

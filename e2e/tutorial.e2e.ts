@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   installFakePlatform,
@@ -347,6 +348,7 @@ test.describe('the tutorial keeps the app in place', () => {
     test(`every step, walked by taps, leaves the app and the document unscrolled (${size.name})`, async ({
       page,
     }) => {
+      test.setTimeout(90_000);
       await page.setViewportSize({ width: size.width, height: size.height });
       await installFakePlatform(page);
       // Any scroll of the app container or the document, however short-lived.
@@ -413,6 +415,7 @@ test.describe('bubble and highlight', () => {
     test(`every bubble lies in the window beside its target, and no highlight outlives its step (${size.name})`, async ({
       page,
     }) => {
+      test.setTimeout(90_000);
       await page.setViewportSize({ width: size.width, height: size.height });
       await installFakePlatform(page, { language: size.language === 'de' ? 'de-DE' : 'en-US' });
       // Every frame between two steps: the dimming's outline, as drawn (a second subpath is a hole).
@@ -466,6 +469,14 @@ test.describe('bubble and highlight', () => {
           bubble.y >= 0 &&
           bubble.x + bubble.width <= size.width &&
           bubble.y + bubble.height <= size.height;
+        // A bubble whose text scrolls on a short window: still nothing for axe to find.
+        if (size.height < 480) {
+          const { violations } = await new AxeBuilder({ page }).analyze();
+          expect(
+            violations.map((violation) => violation.id),
+            `step ${index + 1}`,
+          ).toEqual([]);
+        }
         seen.push(`step ${index + 1}: overlap ${Math.round(overlap)}, inside ${inside}`);
       });
       expect(seen).toEqual(TARGETS.map((_, index) => `step ${index + 1}: overlap 0, inside true`));

@@ -7,6 +7,7 @@ import type { Language, LocalePath, LocaleTree } from './locale';
 import { buildExternalServices, buildLocaleConstants, localeConstants } from './locale.constants';
 import { buildGermanCatalogue } from './locale.de';
 import { buildEnglishCatalogue } from './locale.en';
+import { outlineNames } from '../settings/area.settings';
 import { createRecordingLogger } from './locale.test-support';
 
 const LANGUAGES: readonly Language[] = ['de', 'en'];
@@ -41,8 +42,8 @@ const VALUE_LABELS: Record<string, readonly (string | number)[]> = {
   geoShape: [...areaStatics.geoShapePool, '3dtriangle'],
   colorAlgo: areaStatics.colorAlgoPool,
   filter: areaStatics.filterPool,
-  // Named for screen readers: the thumbnails show pictures only.
-  shape: areaStatics.shapePool,
+  // Named for screen readers: the thumbnails show pictures only (the outlines in one list).
+  shape: ['names'],
   shapePosition: areaStatics.shapePositionPool,
   shapeSize: areaStatics.shapeSizePool,
 };
@@ -171,6 +172,21 @@ describe('both languages', () => {
     });
   });
 
+  // One list for all outlines: a name left out would shift every later one onto the wrong outline.
+  it.each(LANGUAGES)(
+    'name every shape of the pool once, with a short word or two, in %s',
+    (language) => {
+      const locale = createFullLocale({} as ParentNode, createRecordingLogger());
+      locale.localeLanguage = language;
+      const names = outlineNames((path) => locale.get(path));
+      expect(names).toHaveLength(areaStatics.shapePool.length);
+      expect(new Set(names).size).toBe(names.length);
+      expect(names.filter((name) => !/^\p{L}+( \p{L}+)?$/u.test(name) || name.length > 20)).toEqual(
+        [],
+      );
+    },
+  );
+
   it('differ but for the few texts that are alike in German', () => {
     const english = new Map(listLeaves(localeFiles.en));
     const alike = listLeaves(localeFiles.de)
@@ -188,8 +204,6 @@ describe('both languages', () => {
         'settings.columns.20',
         'settings.columns.5',
         'settings.filter.headline',
-        'settings.shape.iconmonstr-smiley-2-icon',
-        'settings.shape.iconmonstr-virus-icon',
         'settings.shapePosition.headline',
       ].sort(),
     );

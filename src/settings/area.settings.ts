@@ -140,19 +140,28 @@ export function buildColorSelect(context: PageContext, block: HTMLElement): HTML
   return block;
 }
 
+/**
+ * The thumbnails' names in the shape pool's order, from one list of short words: one text for all
+ * keeps the catalogue small on a first visit.
+ */
+export function outlineNames(text: (path: LocalePath) => string): string[] {
+  return text('settings.shape.names').split('|');
+}
+
 /** One round thumbnail per outline, "no-shape" first. */
 export function buildShapeSelect(context: PageContext, block: HTMLElement): HTMLElement {
   const { area, doc, text } = context;
   const select = createElement(doc, 'div', 'shapeSelect');
   markGroup(context, block, 'radiogroup', 'shape');
-  for (const shape of areaStatics.shapePool) {
+  const names = outlineNames(text);
+  areaStatics.shapePool.forEach((shape, index) => {
     const checked = shape === area.shape;
     const thumbnail = createElement(doc, 'div', checked ? 'shape checked' : 'shape');
     thumbnail.dataset.shape = shape;
     thumbnail.append(createElement(doc, 'div', `shape-${shape}`));
-    markThumbnail(thumbnail, text(['settings', 'shape', shape]), checked);
+    markThumbnail(thumbnail, names[index] ?? shape, checked);
     select.append(thumbnail);
-  }
+  });
   block.append(select);
   return block;
 }

@@ -1,4 +1,5 @@
 // Element helpers shared by the page builder and the interactions, which add swatches later.
+import { replaceClassOnElement } from '../generation/area.utils';
 import type { LocalePath } from '../locale/locale';
 
 export function createElement<K extends keyof HTMLElementTagNameMap>(
@@ -41,16 +42,12 @@ export function buildRemovableSwatch(
 /** The outline the position and size previews show: the area's own, or the first outline while
  * the area shows none. */
 export function previewShapeOf(shape: string | undefined, pool: readonly string[]): string {
-  const first = pool[1] ?? '';
-  return shape && shape !== pool[0] && pool.includes(shape) ? shape : first;
+  return shape && shape !== pool[0] ? shape : (pool[1] ?? '');
 }
 
 /** Cuts every position and size preview of the page to `shape`'s outline. */
 export function showPreviewShape(page: ParentNode, shape: string): void {
-  for (const preview of page.querySelectorAll<HTMLElement>('.shape-pos > *, .shape-size > *')) {
-    for (const name of Array.from(preview.classList)) {
-      if (name.startsWith('shape-')) preview.classList.remove(name);
-    }
-    preview.classList.add(`shape-${shape}`);
+  for (const preview of page.querySelectorAll('.shape-pos > *, .shape-size > *')) {
+    replaceClassOnElement(preview, 'shape-', shape);
   }
 }

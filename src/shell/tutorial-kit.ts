@@ -119,28 +119,6 @@ function releaseScrolling(element: Element): void {
   }
 }
 
-/** Room kept between the bubble and its target: the highlight's padding, the bubble's offset and
- * its arrow. */
-const BESIDE_GAP = 30;
-const WINDOW_MARGIN = 8;
-
-/**
- * On a short window a long text makes the bubble taller than the room above or below its target,
- * and the library then lays it over the target. The text scrolls instead, in a bubble that fits
- * the larger of the two rooms; scrolling by keyboard needs it focusable.
- */
-function fitBeside(bubble: HTMLElement, text: HTMLElement, target: Element | null): void {
-  const view = bubble.ownerDocument.defaultView;
-  if (!target || !view) return;
-  const box = target.getBoundingClientRect();
-  const room = Math.max(box.top, view.innerHeight - box.bottom) - BESIDE_GAP - WINDOW_MARGIN;
-  const overflow = bubble.offsetHeight - room;
-  if (overflow <= 0) return;
-  text.style.maxHeight = `${Math.max(text.offsetHeight - overflow, 0)}px`;
-  text.style.overflowY = 'auto';
-  text.tabIndex = 0;
-}
-
 export function createTutorialKitRun(
   doc: Document,
   callbacks: TutorialKitCallbacks,
@@ -207,7 +185,12 @@ export function createTutorialKitRun(
         nextBtnText: step.nextCaption,
         onNextClick: advance,
         onPopoverRender: (popover) => {
-          fitBeside(popover.wrapper, popover.description, step.target());
+          // A short window scrolls a long text (tutorial.css); the keyboard must reach it to scroll
+          // it. Marked once laid out, so that the library's first focus still goes to a button.
+          const text = popover.description;
+          requestAnimationFrame(() => {
+            if (text.scrollHeight > text.clientHeight) text.tabIndex = 0;
+          });
           popover.nextButton.classList.add(step.nextClass);
           if (!step.showSkip) return;
           const skip = doc.createElement('button');
