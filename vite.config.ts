@@ -21,7 +21,11 @@ export default defineConfig({
   base: './',
   // The phone app's oldest web view (see capacitor.config.ts) and the desktop browsers of the same
   // years: syntax past either is rewritten.
-  build: { target: ['es2022', 'chrome104'] },
+  build: {
+    target: ['es2022', 'chrome104'],
+    // Every browser of the target preloads modules itself; one that does not only loads later.
+    modulePreload: { polyfill: false },
+  },
   plugins: [
     outlinesPlugin(),
     appIconsPlugin(),

@@ -1,5 +1,5 @@
 // Element helpers shared by the page builder and the interactions, which add swatches later.
-import { replaceClassOnElement } from '../generation/area.utils';
+import { replaceClassOnElement } from '../shell/layer-view';
 import type { LocalePath } from '../locale/locale';
 
 export function createElement<K extends keyof HTMLElementTagNameMap>(
