@@ -1,8 +1,8 @@
 // Swipes on the menu: the menu's own recognizer (all four directions) and one on each header half.
 // A swipe over a header half reaches both its own recognizer and the menu's, and both act.
-// The recognizer is a drag gesture of a gesture library over pointer events, so touch, mouse and
-// pen all swipe; it reports the last movement's speed and direction once the pointer lifts.
-import { DragGesture } from '@use-gesture/vanilla';
+// The recognizer follows pointer events, so touch, mouse and pen all swipe; it reports the last
+// movement's speed and direction once the pointer lifts.
+import { recognizeDrags } from './swipe-recognizer';
 
 /** Speeds of a swipe in layout pixels per millisecond; positive to the right and downwards. */
 export interface SwipeVelocity {
@@ -15,7 +15,7 @@ export interface GesturesDeps {
   readonly logger: Pick<Console, 'log'>;
 }
 
-/** What makes a drag a swipe, along either axis: the gesture library's own thresholds. */
+/** What makes a drag a swipe, along either axis. */
 const SWIPE = { velocity: 0.5, distance: 50, duration: 250 } as const;
 
 /** Calls `onSwipe` for each swipe on the element; returns the function that unbinds it. */
@@ -24,28 +24,18 @@ export function recognizeSwipes(
   onSwipe: (velocity: SwipeVelocity) => void,
 ): () => void {
   const view = element instanceof Node ? element.ownerDocument?.defaultView : undefined;
-  const gesture = new DragGesture(
-    element,
-    ({ last, tap, xy, initial, velocity, direction, elapsedTime, event }) => {
-      // A pointer the browser took over (a page scrolling) made no swipe.
-      if (!last || tap || event.type === 'pointercancel') return;
-      // Pointer positions are layout pixels, which a pinch-zoomed view enlarges: speeds and
-      // distances are measured on the screen, as the finger makes them.
-      const zoom = view?.visualViewport?.scale ?? 1;
-      const swiped = (axis: 0 | 1) =>
-        velocity[axis] * zoom > SWIPE.velocity &&
-        Math.abs(xy[axis] - initial[axis]) * zoom > SWIPE.distance;
-      if (elapsedTime >= SWIPE.duration || (!swiped(0) && !swiped(1))) return;
-      onSwipe({
-        horizontal: velocity[0] * direction[0] * zoom,
-        vertical: velocity[1] * direction[1] * zoom,
-      });
-    },
-    // A drag is no click: a mouse swipe over a button must not press it as well. A tap may wobble
-    // a little more than the browser's own tap slop and still count.
-    { filterTaps: true, tapsThreshold: 20 },
-  );
-  return () => gesture.destroy();
+  return recognizeDrags(element, ({ velocity, direction, distance, elapsedTime }) => {
+    // Pointer positions are layout pixels, which a pinch-zoomed view enlarges: speeds and
+    // distances are measured on the screen, as the finger makes them.
+    const zoom = view?.visualViewport?.scale ?? 1;
+    const swiped = (axis: 0 | 1) =>
+      velocity[axis] * zoom > SWIPE.velocity && Math.abs(distance[axis]) * zoom > SWIPE.distance;
+    if (elapsedTime >= SWIPE.duration || (!swiped(0) && !swiped(1))) return;
+    onSwipe({
+      horizontal: velocity[0] * direction[0] * zoom,
+      vertical: velocity[1] * direction[1] * zoom,
+    });
+  });
 }
 
 /**
