@@ -55,6 +55,7 @@ const TEXTS = {
       null,
     ],
     skip: 'Skip',
+    letsgo: "Let's go",
   },
   de: {
     slides: [
@@ -80,6 +81,7 @@ const TEXTS = {
       null,
     ],
     skip: 'Überspringen',
+    letsgo: "Los geht's",
   },
 } as const;
 
@@ -141,7 +143,10 @@ async function walkSteps(
       await expect(await nextButton(page)).toHaveText(caption);
       await (await nextButton(page)).click();
     } else {
-      await expect(await nextButton(page)).toBeHidden();
+      // The last step offers its own button as well as the tap on its target.
+      const last = index === TARGETS.length - 1;
+      if (last) await expect(await nextButton(page)).toHaveText(texts.letsgo);
+      else await expect(await nextButton(page)).toBeHidden();
       await tapCentre(page, page.locator(TARGETS[index]!));
     }
     // What each tap did on its own.
@@ -243,7 +248,7 @@ test.describe('back and Escape during a step inside the menu', () => {
   ] as const;
 
   for (const { key, mode, language, step } of CASES) {
-    test(`${key} on step ${step + 1} (${mode}) ends the tutorial as Skip does and does nothing else`, async ({
+    test(`${key} on step ${step + 1} (${mode}) ends the tutorial as Skip does and collapses the menu`, async ({
       page,
     }) => {
       const errors: Error[] = [];
@@ -264,15 +269,15 @@ test.describe('back and Escape during a step inside the menu', () => {
       await expect(popover(page)).toHaveCount(0);
       await expect(page.locator('#branding')).toHaveClass(/hidden/);
       expect(await page.evaluate(() => window.appController.gs.branding)).toBe(false);
-      // That press closed nothing under the overlay.
-      await expect(page.locator('#menu')).toHaveClass(/page1/);
+      // The menu the tutorial opened collapses, as Back collapses an open menu.
+      await expect(page.locator('#menu')).toHaveClass(/collapsed/);
+      expect(await page.evaluate(() => window.storage.getBoolean('initialized'))).toBe(true);
 
-      // The screen answers taps again: the build button collapses the menu and builds.
+      // The screen answers taps again: the build button builds.
       const runs = () => page.evaluate(() => window.storage.getCounter('statistics;sum-runtimes'));
       const before = await runs();
       await tapCentre(page, page.locator('#build-foreground'));
       await expect.poll(runs).toBe(before + 1);
-      await expect(page.locator('#menu')).toHaveClass(/collapsed/);
 
       // With no tutorial running, the next press walks the views back as always.
       await page.locator('.menu-header-entity.foreground .tutorial-target').click();
@@ -285,12 +290,20 @@ test.describe('back and Escape during a step inside the menu', () => {
   }
 });
 
-test('a first start left during the tutorial runs no second one', async ({ page }) => {
+test('a first start reloaded during the tutorial runs it again; one ended runs no second', async ({
+  page,
+}) => {
   await installFakePlatform(page);
   await openApp(page);
   await waitForStep(page, 0, TEXTS.en.slides[0]);
   await (await nextButton(page)).click();
   await waitForStep(page, 1, TEXTS.en.slides[1]);
+
+  await page.reload();
+  await openApp(page);
+  await waitForStep(page, 0, TEXTS.en.slides[0]);
+  await popover(page).locator('.mySkip').click();
+  await expect(popover(page)).toHaveCount(0);
 
   await page.reload();
   await openApp(page);
@@ -303,6 +316,40 @@ test('a first start left during the tutorial runs no second one', async ({ page 
       window.storage.getBoolean('first-init'),
     ]),
   ).toEqual([true, false]);
+});
+
+for (const where of ['phone browser', 'desktop browser'] as const) {
+  test(`the browser's Back on the welcome step ends the tutorial and stays in the app (${where})`, async ({
+    page,
+  }) => {
+    if (where === 'phone browser') await page.setViewportSize({ width: 360, height: 640 });
+    else await page.setViewportSize({ width: 1280, height: 800 });
+    await page.goto('about:blank');
+    await openApp(page);
+    const address = page.url();
+    const language = await page.evaluate(() => window.locale.localeLanguage as 'en' | 'de');
+    await waitForStep(page, 0, TEXTS[language].slides[0]);
+    await page.goBack();
+    await expect(popover(page)).toHaveCount(0);
+    await expect(page.locator('#branding')).toHaveClass(/hidden/);
+    expect(page.url()).toBe(address);
+    expect(await page.evaluate(() => window.storage.getBoolean('initialized'))).toBe(true);
+    // Back again on the bare screen leaves the page, as on any page.
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+}
+
+test("the last step's own button ends the run without opening the info page", async ({ page }) => {
+  await installFakePlatform(page);
+  await openApp(page);
+  await walkSteps(page, TEXTS.en, TARGETS.length - 1);
+  await waitForStep(page, TARGETS.length - 1, TEXTS.en.slides[TARGETS.length - 1]!);
+  await (await nextButton(page)).click();
+  await expect(popover(page)).toHaveCount(0);
+  await expect(page.locator('.driver-overlay')).toHaveCount(0);
+  await expect(page.locator('#INFO-OFFCANVAS')).toHaveClass(/hidden/);
+  await expect(page.locator('#branding')).toHaveClass(/hidden/);
 });
 
 test('a tap outside the highlighted element neither moves on nor acts', async ({ page }) => {

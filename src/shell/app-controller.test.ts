@@ -23,6 +23,8 @@ function memoryStore(): KeyValueStore {
   };
 }
 
+let endTutorial: () => void = () => undefined;
+
 interface Run {
   steps: string[];
   storage: CounterStore;
@@ -101,7 +103,10 @@ function start(
       steps.push(`accordion ${container.className} ${baseColor}`);
       return { container } as unknown as Accordion;
     },
-    startTutorial: () => steps.push('tutorial'),
+    startTutorial: (onEnd) => {
+      steps.push('tutorial');
+      endTutorial = onEnd;
+    },
     ...extra,
   });
   return { steps, storage, locale, controller, areas };
@@ -157,19 +162,23 @@ describe('start-up', () => {
       (['initialized', 'first-init', 'analytics-activated'] as const).map((key) =>
         storage.getBoolean(key),
       );
-    const seen = [1, 2, 3].map(() => {
+    // The first start is left during its tutorial; the second one's tutorial is ended.
+    const seen = [1, 2, 3, 4].map((startup) => {
       const run = start(store);
       run.controller.initialize();
-      return {
+      const shown = {
         startups: run.storage.getCounter('statistics;sum-startups'),
         flags: readFlags(run.storage),
         tutorial: run.steps.includes('tutorial'),
       };
+      if (startup === 2) endTutorial();
+      return shown;
     });
     expect(seen).toEqual([
-      { startups: 1, flags: [true, true, true], tutorial: true },
-      { startups: 2, flags: [true, false, true], tutorial: false },
+      { startups: 1, flags: [false, true, true], tutorial: true },
+      { startups: 2, flags: [false, true, true], tutorial: true },
       { startups: 3, flags: [true, false, true], tutorial: false },
+      { startups: 4, flags: [true, false, true], tutorial: false },
     ]);
   });
 
@@ -184,6 +193,7 @@ describe('start-up', () => {
   it('drops analytics while the user has switched it off, though the tracker starts', () => {
     const store = memoryStore();
     start(store).controller.initialize();
+    endTutorial();
     const second = start(store);
     second.storage.setBoolean('analytics-activated', false);
     second.controller.initialize();

@@ -132,6 +132,8 @@ export function createAppController(deps: AppControllerDeps): AppController {
     (error) => logger.warn('The info page could not be loaded:', error),
   );
   let runningTutorial: TutorialOverlayControl | undefined;
+  // A first start counts as done once its tutorial ends: one left halfway runs it again.
+  const markFirstStartDone = (): void => storage.setBoolean('initialized', true);
   const tutorial = createTutorial({
     document,
     logger,
@@ -141,6 +143,7 @@ export function createAppController(deps: AppControllerDeps): AppController {
       controller.tutorialOverlay = overlay;
       runningTutorial = overlay;
     },
+    onEnd: markFirstStartDone,
   });
   function endTutorial(): boolean {
     if (!runningTutorial) return false;
@@ -266,7 +269,6 @@ export function createAppController(deps: AppControllerDeps): AppController {
       storage.setBoolean('first-init', true);
       storage.setBoolean('analytics-activated', true);
       controller.firstInit();
-      storage.setBoolean('initialized', true);
     } else if (storage.getBoolean('first-init')) {
       storage.setBoolean('first-init', false);
     }
@@ -351,7 +353,15 @@ export function createAppController(deps: AppControllerDeps): AppController {
       bindBuildButtons(controls);
       bindAreaWrappers(controls);
       bindShareButton(controls);
-      const views: BackButtonDeps = { platform, menu, infoPage, route, text, endTutorial };
+      const views: BackButtonDeps = {
+        platform,
+        menu,
+        infoPage,
+        route,
+        text,
+        endTutorial,
+        tutorialRunning: () => runningTutorial !== undefined,
+      };
       bindBackButton(views);
       bindRedrawAdvice(controls);
       bindInfoPageButtons(controls);
@@ -382,7 +392,8 @@ export function createAppController(deps: AppControllerDeps): AppController {
     showInterstitial: ads.showInterstitial,
 
     firstInit() {
-      (deps.startTutorial ?? tutorial.firstInit)();
+      if (deps.startTutorial) deps.startTutorial(markFirstStartDone);
+      else tutorial.firstInit();
     },
 
     storeRecipe(exportKey) {

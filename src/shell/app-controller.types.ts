@@ -38,7 +38,7 @@ export interface AppControllerDeps {
   /** Makes a container an accordion; without it the info page's entries stay plain. */
   readonly createAccordion?: (container: HTMLElement, baseColor: string) => Accordion;
   /** Replaces the tutorial run, for tests of the start-up order. */
-  readonly startTutorial?: () => void;
+  readonly startTutorial?: (onEnd: () => void) => void;
   /** The address the app was opened with: a "#recipe=" fragment in it gives the first design. */
   readonly startLink?: string;
   /** Shows a design's link fragment in the address bar, in place of the current entry. */

@@ -12,6 +12,8 @@ export interface BackButtonDeps {
   readonly text: (path: string) => string;
   /** Ends a running tutorial as its Skip button does; false when none runs. */
   readonly endTutorial?: () => boolean;
+  /** A tutorial runs: a view that Back closes, like the menu. */
+  readonly tutorialRunning?: () => boolean;
 }
 
 const CLOSE_BUTTON_INDEX = 1;
@@ -20,12 +22,15 @@ const CLOSE_BUTTON_INDEX = 1;
  * Closes what is open, menu and info page alike, with one call; false when both were closed. The
  * back button walks the views back with it, and so does Escape on a keyboard.
  *
- * A running tutorial is the topmost view: its overlay takes every tap, and closing the menu under
- * it would leave a step whose target is gone with no way on. So that press ends the tutorial and
- * nothing else.
+ * A running tutorial is the topmost view: that press ends it, and collapses the menu it may have
+ * opened, as Back collapses an open menu anywhere. The app stays.
  */
 export function closeOpenViews({ menu, infoPage, route, endTutorial }: BackButtonDeps): boolean {
-  if (endTutorial?.()) return true;
+  if (endTutorial?.()) {
+    // Ended first, so that no step is left pointing at a target in the menu that closes now.
+    if (isMenuOpen(menu)) route('collapse-menu');
+    return true;
+  }
   const menuOpen = isMenuOpen(menu);
   const infoOpen = isInfoPageShown(infoPage);
   if (menuOpen) route('collapse-menu');
@@ -50,8 +55,8 @@ export function handleBackButton(deps: BackButtonDeps): void {
     );
 }
 
-function viewsOpen({ menu, infoPage }: BackButtonDeps): boolean {
-  return isMenuOpen(menu) || isInfoPageShown(infoPage);
+function viewsOpen({ menu, infoPage, tutorialRunning }: BackButtonDeps): boolean {
+  return isMenuOpen(menu) || isInfoPageShown(infoPage) || (tutorialRunning?.() ?? false);
 }
 
 export function bindBackButton(deps: BackButtonDeps): void {
@@ -70,7 +75,8 @@ export function bindBackButton(deps: BackButtonDeps): void {
     open = now;
     deps.platform.backButton?.setViewsOpen?.(open);
   });
-  for (const element of [deps.menu, deps.infoPage]) {
+  // The body's classes change as a tutorial's overlay comes and goes.
+  for (const element of [deps.menu, deps.infoPage, win.document.body]) {
     if (element) observer.observe(element, { attributes: true, attributeFilter: ['class'] });
   }
 }

@@ -11,6 +11,8 @@ export interface TutorialDeps {
   readonly text: (path: string) => string;
   /** Told when a run's overlay appears and when it is gone. */
   readonly onOverlay: (overlay: TutorialOverlayControl | undefined) => void;
+  /** Told when a run ends, done or skipped. */
+  readonly onEnd?: () => void;
   readonly logger?: Pick<Console, 'warn'>;
 }
 
@@ -58,7 +60,8 @@ const STEPS: readonly StepRow[] = [
   [byId('build-foreground'), 'next', 'slide6', 'circle', 1000, 'happy', { showNext: true }],
   [byId('randomize-foreground'), 'next', 'slide7', 'circle', 200, 'happy', { showNext: true }],
   [byId('share-wallpaper'), 'next', 'slide8', 'circle', 200, 'start', { showNext: true }],
-  [byId('info-link'), 'click', 'slide9', 'circle', 200, 'letsgo'],
+  // The info page's tap ends the run, and so does the bubble's own button: no step is a dead end.
+  [byId('info-link'), 'click', 'slide9', 'circle', 200, 'letsgo', { showNext: true }],
 ];
 
 /** The nine steps with every text looked up now, in the language of this moment. */
@@ -86,6 +89,10 @@ export function createTutorial(deps: TutorialDeps): Tutorial {
   return {
     firstInit() {
       const toggleBranding = (): void => deps.route('toggle-branding');
+      const ended = (): void => {
+        toggleBranding();
+        deps.onEnd?.();
+      };
       // The tour library is only for the few who see the tutorial: it loads during the wait.
       const kit = import('./tutorial-kit');
       kit.catch(() => undefined);
@@ -93,8 +100,8 @@ export function createTutorial(deps: TutorialDeps): Tutorial {
         kit.then(
           ({ createTutorialKitRun }) => {
             const run = createTutorialKitRun(deps.document, {
-              onComplete: toggleBranding,
-              onSkip: toggleBranding,
+              onComplete: ended,
+              onSkip: ended,
               onOverlay: deps.onOverlay,
             });
             run.setSteps(buildTutorialSteps(deps.document, deps.text));
