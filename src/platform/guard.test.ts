@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { guardPlatform, PLATFORM_TIMEOUTS_MS, PlatformCallFailed } from './guard';
+import { guardPlatform, ownChoice, PLATFORM_TIMEOUTS_MS, PlatformCallFailed } from './guard';
 import type { Platform } from './platform';
 
 type Writable = { -readonly [K in keyof Platform]: Platform[K] };
@@ -61,6 +61,22 @@ const AWAITED: readonly {
     good: 'save',
     wrongShapes: [undefined, 3, { value: 'save' }],
     timeoutMs: PLATFORM_TIMEOUTS_MS.listPicker,
+  },
+  {
+    name: "the page's own listPicker",
+    // A wrapper of its own: the mark stays on the function it is given.
+    install: (raw, answer) => (raw.listPicker = ownChoice(() => answer() as Promise<string>)),
+    call: (p) =>
+      p.listPicker?.({
+        title: 'Share',
+        items: [{ text: 'Share', value: 'share' }],
+        selectedValue: 'share',
+        doneButtonLabel: 'Go',
+        cancelButtonLabel: 'Abort',
+      }),
+    good: 'share',
+    wrongShapes: [undefined, 3],
+    timeoutMs: undefined,
   },
   {
     name: 'wallpaper.setImage',
@@ -202,8 +218,13 @@ describe('guarded awaited services', () => {
     );
 
     if (timeoutMs === undefined) {
-      it('waits as long as the user takes', async () => {
+      it('waits as long as the user takes, and passes the answer on', async () => {
         expect(await outcome(call(guarded(never)), 3_600_000)).toBeNull();
+        let answerLate: (value: unknown) => void = () => undefined;
+        const promise = call(guarded(() => new Promise((resolve) => (answerLate = resolve))));
+        expect(await outcome(promise, 3_600_000)).toBeNull();
+        answerLate(good);
+        expect(await outcome(promise)).toEqual({ state: 'resolved', value: good });
       });
     } else {
       it('fails after its bound and ignores a late answer', async () => {

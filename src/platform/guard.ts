@@ -3,8 +3,10 @@
 // record either settles as a promise the caller already handles or returns nothing:
 // - a synchronous throw, a non-promise where a promise is due, or a wrongly shaped answer is a
 //   failure (a rejected promise), never a page error;
-// - where a flow waits on the answer (start-up, the export steps), the wait is bounded: after its
-//   time the call fails, and a late answer is ignored;
+// - where a flow waits on an outside service's answer (start-up, the export steps), the wait is
+//   bounded: after its time the call fails, and a late answer is ignored. The page's own controls
+//   that wait for the user (the list picker) are marked `ownChoice` and never time-limited: a
+//   choice made after any wait is carried out;
 // - fire-and-forget calls (analytics, ads, back-button binding) swallow and log their failures.
 // Services are looked up on the underlying record at the moment of use, so a host that adds or
 // removes one later is seen, as before.
@@ -22,6 +24,7 @@ export const PLATFORM_TIMEOUTS_MS = {
   saveImage: 60_000,
   wallpaper: 60_000,
   // The user decides in these two; only a service that is gone for good should hit the limit.
+  // The limit holds for a host's picker only: the page's own one is the user's and waits for ever.
   listPicker: 300_000,
   share: 300_000,
   interstitialPrepare: 60_000,
@@ -29,6 +32,15 @@ export const PLATFORM_TIMEOUTS_MS = {
   adPrivacyRequired: 15_000,
   adPrivacyOptions: 300_000,
 } as const;
+
+// The page's own implementations that wait for the user's choice.
+const OWN_CHOICES = new WeakSet<object>();
+
+/** Marks a service the page itself implements by asking the user: the guard sets it no time. */
+export function ownChoice<F extends (...args: never[]) => unknown>(service: F): F {
+  OWN_CHOICES.add(service);
+  return service;
+}
 
 export class PlatformCallFailed extends Error {
   constructor(message: string) {
@@ -221,7 +233,8 @@ export function guardPlatform(raw: Platform, logger: Logger = console): Platform
         return undefined;
       }
       const [check, timeoutMs] = rule;
-      const answer = awaited(name, call, check, timeoutMs);
+      const own = OWN_CHOICES.has((owner() as Record<string, object>)[key] ?? {});
+      const answer = awaited(name, call, check, own ? undefined : timeoutMs);
       return check === none ? answer.then(() => undefined) : answer;
     };
   }
