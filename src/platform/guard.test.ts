@@ -139,12 +139,30 @@ const AWAITED: readonly {
     call: (p) => p.interstitial?.prepare({ adId: 'unit', autoShow: false }),
     good: undefined,
     wrongShapes: [],
-    timeoutMs: PLATFORM_TIMEOUTS_MS.interstitialPrepare,
+    // The ads bound the wait themselves, and take a late ad as ready.
+    timeoutMs: undefined,
+  },
+  {
+    name: 'adPrivacy.consent',
+    install: (raw, answer) =>
+      (raw.adPrivacy = {
+        consent: answer as never,
+        optionsRequired: () => Promise.resolve(true),
+        showOptions: () => Promise.resolve(),
+      }),
+    call: (p) => p.adPrivacy?.consent(),
+    good: false,
+    wrongShapes: [undefined, 'OBTAINED', { canRequestAds: true }],
+    timeoutMs: PLATFORM_TIMEOUTS_MS.adConsent,
   },
   {
     name: 'adPrivacy.optionsRequired',
     install: (raw, answer) =>
-      (raw.adPrivacy = { optionsRequired: answer as never, showOptions: () => Promise.resolve() }),
+      (raw.adPrivacy = {
+        consent: () => Promise.resolve(true),
+        optionsRequired: answer as never,
+        showOptions: () => Promise.resolve(),
+      }),
     call: (p) => p.adPrivacy?.optionsRequired(),
     good: true,
     wrongShapes: [undefined, 'REQUIRED', 1, { required: true }],
@@ -154,6 +172,7 @@ const AWAITED: readonly {
     name: 'adPrivacy.showOptions',
     install: (raw, answer) =>
       (raw.adPrivacy = {
+        consent: () => Promise.resolve(true),
         optionsRequired: () => Promise.resolve(true),
         showOptions: answer as never,
       }),

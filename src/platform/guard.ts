@@ -27,7 +27,12 @@ export const PLATFORM_TIMEOUTS_MS = {
   // The limit holds for a host's picker only: the page's own one is the user's and waits for ever.
   listPicker: 300_000,
   share: 300_000,
+  // Applied by the ads themselves from the moment consent is in, not here: an ad that loads later
+  // still counts, and the user's time in the consent form is not the ad's.
   interstitialPrepare: 60_000,
+  // The consent step's own waits (10 s for the information, 300 s for the form) come first; this
+  // only ends a host's step that never answers.
+  adConsent: 330_000,
   // The consent answer comes from the network; the phone's own wait for it is shorter.
   adPrivacyRequired: 15_000,
   adPrivacyOptions: 300_000,
@@ -109,8 +114,9 @@ const RULES: Readonly<Record<string, Rule>> = {
   openExternal: FIRE,
   showLink: FIRE,
   'interstitial.setOptions': FIRE,
-  'interstitial.prepare': [none, T.interstitialPrepare],
+  'interstitial.prepare': [none],
   'interstitial.show': FIRE,
+  'adPrivacy.consent': [isBoolean, T.adConsent],
   'adPrivacy.optionsRequired': [isBoolean, T.adPrivacyRequired],
   'adPrivacy.showOptions': [none, T.adPrivacyOptions],
   'analytics.startTrackerWithId': FIRE,
@@ -126,7 +132,7 @@ const REQUIRED: Readonly<Record<string, readonly string[]>> = {
   wallpaper: ['setImage'],
   backButton: ['onBackButton'],
   interstitial: ['prepare'],
-  adPrivacy: ['optionsRequired', 'showOptions'],
+  adPrivacy: ['consent', 'optionsRequired', 'showOptions'],
 };
 
 function method(owner: unknown, key: string): boolean {

@@ -7,7 +7,7 @@ import type { AnalyticsGate } from '../persistence/analyticsHelper';
 import type { CounterStore } from '../persistence/storage.counter';
 import type { AdPrivacy, Platform } from '../platform/platform';
 import { decideDeviceKind, type DeviceKind } from '../platform/device-kind';
-import { createAds, type AdState } from './ads';
+import { createAds } from './ads';
 import type { EventBus } from '../events/event-bus';
 import type { Accordion } from '../settings/accordion';
 import { createGuiHelper, type GuiHelper } from './gui-helper';
@@ -41,7 +41,9 @@ import type { ScreenshotResult } from '../platform/platform';
 import { createTutorial } from './tutorial';
 import type { TutorialOverlayControl } from './tutorial-kit';
 
-export interface GlobalState extends AdState {
+export interface GlobalState {
+  /** A view onto the ads' own state, for the page's debugging handle: whether an ad is ready. */
+  readonly adReady: boolean;
   /** Index 0 the background, index 1 the foreground. */
   areas: Layer[];
   loadingAreas: string[];
@@ -144,6 +146,7 @@ function askAdPrivacyNow(platform: Platform): Platform {
   const required = privacy.optionsRequired();
   required.catch(() => undefined);
   const adPrivacy: AdPrivacy = {
+    consent: () => privacy.consent(),
     optionsRequired: () => required,
     showOptions: () => privacy.showOptions(),
   };
@@ -155,12 +158,17 @@ export function createAppController(deps: AppControllerDeps): AppController {
   const device = deps.device ?? decideDeviceKind(platform.userAgent);
   const byId = (id: string): Element | null => document.getElementById(id);
 
+  const ads = createAds({
+    platform,
+    adUnitId: device.android ? deps.config.interstitialAdUnitId : undefined,
+    logger,
+  });
   const gs: GlobalState = {
+    get adReady() {
+      return ads.ready;
+    },
     areas: [],
     loadingAreas: [],
-    adUnitIds: {},
-    adReady: true,
-    adRate: 15,
     viewMode: false,
     branding: false,
     optionalElements: ['share-wallpaper', 'info-link', 'menu']
@@ -169,9 +177,9 @@ export function createAppController(deps: AppControllerDeps): AppController {
     menuPager: byId('menu-pager'),
   };
 
-  const ads = createAds(gs, platform, logger);
   const guiHelper = createGuiHelper({
     gs,
+    ads,
     loadingScreen: byId('loadingScreen'),
     platform,
     text: (path) => locale.get(path),
@@ -232,7 +240,7 @@ export function createAppController(deps: AppControllerDeps): AppController {
         route: (name) => route(name),
         startTutorial: () => controller.firstInit(),
         afterAdPrivacyOptions: () => {
-          if (!gs.adReady) controller.prepareAd();
+          if (!ads.ready) controller.prepareAd();
         },
         logger,
       });
@@ -434,10 +442,6 @@ export function createAppController(deps: AppControllerDeps): AppController {
       const infoBody = document.querySelector<HTMLElement>('#INFO-OFFCANVAS .body');
       if (infoBody && deps.createAccordion) {
         controller.infoPage = deps.createAccordion(infoBody, INFO_PAGE_COLOR);
-      }
-      gs.adUnitIds = {};
-      if (device.android) {
-        gs.adUnitIds = { interstitial: deps.config.interstitialAdUnitId };
       }
       platform.interstitial?.setOptions({ isTesting: false });
       controller.prepareAd();
