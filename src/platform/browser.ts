@@ -7,7 +7,7 @@
 // What only some visits need (dialogs, the picker, the picture) is loaded when first used.
 
 import type { InPageListPicker } from './list-picker';
-import { ownChoice } from './guard';
+import { ownChoice } from './own-choice';
 import type {
   Dialogs,
   KeyValueStore,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { guardPlatform, ownChoice, PLATFORM_TIMEOUTS_MS, PlatformCallFailed } from './guard';
+import { guardPlatform, PLATFORM_TIMEOUTS_MS, PlatformCallFailed } from './guard';
+import { ownChoice } from './own-choice';
 import type { Platform } from './platform';
 
 type Writable = { -readonly [K in keyof Platform]: Platform[K] };

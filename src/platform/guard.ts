@@ -10,6 +10,7 @@
 // - fire-and-forget calls (analytics, ads, back-button binding) swallow and log their failures.
 // Services are looked up on the underlying record at the moment of use, so a host that adds or
 // removes one later is seen, as before.
+import { isOwnChoice } from './own-choice';
 import type { KeyValueStore, Platform, ScreenshotResult } from './platform';
 
 /** How long a flow waits for each service before it goes on as on a failure, in milliseconds. */
@@ -37,15 +38,6 @@ export const PLATFORM_TIMEOUTS_MS = {
   adPrivacyRequired: 15_000,
   adPrivacyOptions: 300_000,
 } as const;
-
-// The page's own implementations that wait for the user's choice.
-const OWN_CHOICES = new WeakSet<object>();
-
-/** Marks a service the page itself implements by asking the user: the guard sets it no time. */
-export function ownChoice<F extends (...args: never[]) => unknown>(service: F): F {
-  OWN_CHOICES.add(service);
-  return service;
-}
 
 export class PlatformCallFailed extends Error {
   constructor(message: string) {
@@ -239,7 +231,7 @@ export function guardPlatform(raw: Platform, logger: Logger = console): Platform
         return undefined;
       }
       const [check, timeoutMs] = rule;
-      const own = OWN_CHOICES.has((owner() as Record<string, object>)[key] ?? {});
+      const own = isOwnChoice((owner() as Record<string, unknown>)[key]);
       const answer = awaited(name, call, check, own ? undefined : timeoutMs);
       return check === none ? answer.then(() => undefined) : answer;
     };

@@ -9,7 +9,7 @@ import { Share } from '@capacitor/share';
 import { Toast } from '@capacitor/toast';
 import { EmailComposer } from 'capacitor-email-composer';
 import { createBrowserPlatform, type BrowserPlatformOptions } from '../browser';
-import { ownChoice } from '../guard';
+import { ownChoice } from '../own-choice';
 import { createListPicker } from '../list-picker';
 import type { ListPickerOptions, Platform } from '../platform';
 import { createNativeAds } from './native-ads';
