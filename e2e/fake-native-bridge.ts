@@ -10,8 +10,10 @@ import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 import { openApp } from './open-app';
 
-/** An answer for one "Plugin.method": resolve with data, reject with a message, or stay silent. */
-export type NativeAnswer = { data: unknown } | { error: string } | { never: true };
+/** An answer for one "Plugin.method": resolve with data, reject with a message, or stay silent;
+ * `afterMs` delays the answer (the user taking that long in a native form, a slow network). */
+export type NativeAnswer =
+  { data: unknown; afterMs?: number } | { error: string; afterMs?: number } | { never: true };
 
 export interface FakeNativeOptions {
   /** Overrides of the default answers, by "Plugin.method". */
@@ -129,9 +131,8 @@ function installBridge(setup: BridgeSetup): void {
       }
       if (method === 'removeListener') return;
 
-      let answer: { data?: unknown; error?: string; never?: true } = setup.answers[
-        `${plugin}.${method}`
-      ] ?? { data: {} };
+      let answer: { data?: unknown; error?: string; never?: true; afterMs?: number } = setup
+        .answers[`${plugin}.${method}`] ?? { data: {} };
       if (answer.never) return;
       if (plugin === 'Media' && method === 'savePhoto' && !('error' in answer)) {
         const filePath = `${String(options.albumIdentifier)}/${String(options.fileName)}.png`;
@@ -148,7 +149,7 @@ function installBridge(setup: BridgeSetup): void {
           : { success: false, error: { message: answer.error } }),
       };
       // The native side answers from another thread: always in a later task.
-      setTimeout(() => bridge.onmessage?.({ data: JSON.stringify(reply) }), 0);
+      setTimeout(() => bridge.onmessage?.({ data: JSON.stringify(reply) }), answer.afterMs ?? 0);
     },
   };
   win.androidBridge = bridge;

@@ -193,6 +193,52 @@ test.describe('ad consent inside the shell', () => {
     expect(errors).toEqual([]);
   });
 
+  for (const [name, answers] of [
+    [
+      'the consent form answered after 70 s',
+      {
+        'AdMob.requestConsentInfo': EEA_FIRST_START,
+        'AdMob.showConsentForm': { ...EEA_CHOSEN, afterMs: 70_000 },
+      },
+    ],
+    ['an ad that loads after 70 s', { 'AdMob.prepareInterstitial': { data: {}, afterMs: 70_000 } }],
+  ] as const) {
+    test(`${name} makes ads ready`, async ({ page }) => {
+      await page.clock.install();
+      const errors = await startInShell(page, { answers });
+      await page.clock.fastForward(50_000);
+      expect(await adReady(page)).toBe(true);
+      await page.clock.fastForward(20_000);
+      await expect.poll(() => adReady(page)).toBe(true);
+      await page.clock.runFor(1000);
+      await expect.poll(() => adReady(page)).toBe(true);
+      expect(await adCalls(page)).toContain('prepareInterstitial');
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('the consent form is not cut by the wait for the ad, which counts only once consent is in', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await startInShell(page, {
+      answers: {
+        'AdMob.requestConsentInfo': EEA_FIRST_START,
+        'AdMob.showConsentForm': { ...EEA_CHOSEN, afterMs: 100_000 },
+        'AdMob.prepareInterstitial': { never: true },
+      },
+    });
+    // The user reads the form for 100 s: the ad's wait has not begun.
+    await page.clock.fastForward(99_000);
+    expect(await adReady(page)).toBe(true);
+    await page.clock.fastForward(2000);
+    await expect.poll(() => adCalls(page)).toContain('prepareInterstitial');
+    expect(await adReady(page)).toBe(true);
+    // An ad that never loads is given up 60 s after it was asked for.
+    await page.clock.fastForward(61_000);
+    await expect.poll(() => adReady(page)).toBe(false);
+  });
+
   test('analytics calls that all fail change nothing else and raise no page error', async ({
     page,
   }) => {

@@ -183,3 +183,52 @@ describe('a store that cannot be used', () => {
     expect(warn).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('two copies of the app on one store', () => {
+  it('add up their counts and see each other’s flags at once', () => {
+    const backing = new Map([['norvel:statistics;sum-runtimes', '10']]);
+    const tab = createFixture(createMapStore(backing));
+    const installed = createFixture(createMapStore(backing));
+    expect(tab.counters.getCounter(RUNTIMES)).toBe(10);
+    expect(installed.counters.getCounter(RUNTIMES)).toBe(10);
+
+    tab.counters.countUp(RUNTIMES, 1);
+    installed.counters.countUp(RUNTIMES, 1);
+    tab.counters.countUp(RUNTIMES, 2);
+    installed.counters.setBoolean('ads-already-introduced', true);
+
+    expect(backing.get('norvel:statistics;sum-runtimes')).toBe('14');
+    expect(tab.totals).toEqual([11, 14]);
+    expect(installed.totals).toEqual([12]);
+    expect(installed.counters.getCounter(RUNTIMES)).toBe(14);
+    expect(tab.counters.getBoolean('ads-already-introduced')).toBe(true);
+  });
+
+  it('a copy whose writes fail adds its counts once its store takes them again', () => {
+    const backing = new Map<string, string>();
+    const healthy = createMapStore(backing);
+    let full = true;
+    const refusing: KeyValueStore = {
+      ...healthy,
+      setItem: (key, value) => {
+        if (full) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        healthy.setItem(key, value);
+      },
+    };
+    const stuck = createFixture(refusing);
+    const other = createFixture(createMapStore(backing));
+
+    expect(stuck.counters.countUp(RUNTIMES, 3)).toBe(3);
+    expect(other.counters.countUp(RUNTIMES, 5)).toBe(5);
+    // The stored 5 and this copy's 3 that the store has not taken.
+    expect(stuck.counters.getCounter(RUNTIMES)).toBe(8);
+    stuck.counters.setBoolean('first-init', true);
+    expect(stuck.counters.getBoolean('first-init')).toBe(true);
+
+    full = false;
+    expect(stuck.counters.countUp(RUNTIMES, 1)).toBe(9);
+    expect(other.counters.countUp(RUNTIMES, 1)).toBe(10);
+    expect(backing.get('norvel:statistics;sum-runtimes')).toBe('10');
+    expect(stuck.counters.getCounter(RUNTIMES)).toBe(10);
+  });
+});

@@ -5,9 +5,14 @@
 // "true" or "false". A stored text of any other form reads as never set (0, false) and is
 // overwritten at the next change of that key.
 //
+// Another copy of the app (a second tab, the installed app) may be open on the same store, so every
+// change reads the stored value, changes it and writes it back at once: two copies' counts add up,
+// and a value read always is the stored one.
+//
 // A store that is missing or throws (disabled, full, denied) must not stop the app: values are
-// then kept in memory for the run, and one warning says so. Every value this run has read or
-// changed stays in memory and wins over the store, so a write that failed never loses a count.
+// then kept in memory for the run, and one warning says so. What a failed write did not store is
+// kept aside and added to the stored value at every read and at the next write that succeeds, so
+// that no count is lost and none is counted twice.
 
 import type { KeyValueStore } from '../platform/platform';
 import type { EventBus } from '../events/event-bus';
@@ -57,8 +62,13 @@ export function createCounterStore(
   bus: EventBus,
   logger: Pick<Console, 'warn'> = console,
 ): CounterStore {
-  const counters = new Map<CounterKey, number>();
-  const flags = new Map<FlagKey, boolean>();
+  // The last value seen of each key, for when the store cannot be read.
+  const lastCounters = new Map<CounterKey, number>();
+  const lastFlags = new Map<FlagKey, boolean>();
+  // Counted this run but not stored, since the store refused the write.
+  const unstored = new Map<CounterKey, number>();
+  // Set this run but not stored: it wins over the store until a write of it succeeds.
+  const unstoredFlags = new Map<FlagKey, boolean>();
   let warned = false;
 
   function warnOnce(error?: unknown): void {
@@ -72,38 +82,35 @@ export function createCounterStore(
 
   if (!store) warnOnce();
 
-  /** null when the key is unset or the store cannot be read. */
-  function readText(key: string): { text: string | null; ok: boolean } {
-    if (!store) return { text: null, ok: false };
+  /** The stored text, null when unset; undefined when the store cannot be read. */
+  function readText(key: string): string | null | undefined {
+    if (!store) return undefined;
     try {
-      return { text: store.getItem(STORAGE_KEY_PREFIX + key), ok: true };
+      return store.getItem(STORAGE_KEY_PREFIX + key);
     } catch (error) {
       warnOnce(error);
-      return { text: null, ok: false };
+      return undefined;
     }
   }
 
-  function writeText(key: string, text: string): void {
-    if (!store) return;
+  function writeText(key: string, text: string): boolean {
+    if (!store) return false;
     try {
       store.setItem(STORAGE_KEY_PREFIX + key, text);
+      return true;
     } catch (error) {
       warnOnce(error);
+      return false;
     }
   }
 
-  function readValue<K, V>(
-    memory: Map<K, V>,
-    key: K & string,
-    parse: (text: string | null) => V,
-  ): V {
-    const known = memory.get(key);
-    if (known !== undefined) return known;
-    const { text, ok } = readText(key);
-    const value = parse(text);
-    // A failed read is not remembered, so a store that recovers is read again.
-    if (ok) memory.set(key, value);
-    return value;
+  /** The stored total with what this run could not store; the last known one without a store. */
+  function readCounter(key: CounterKey): { total: number; stored: boolean } {
+    const text = readText(key);
+    if (text === undefined) return { total: lastCounters.get(key) ?? 0, stored: false };
+    const total = parseCounter(text) + (unstored.get(key) ?? 0);
+    lastCounters.set(key, total);
+    return { total, stored: true };
   }
 
   return {
@@ -111,21 +118,31 @@ export function createCounterStore(
       if (!Number.isSafeInteger(amount) || amount < 0) {
         throw new Error('Counter amount must be a whole number of at least 0');
       }
-      const total = readValue(counters, key, parseCounter) + amount;
-      counters.set(key, total);
-      writeText(key, String(total));
+      const { total: before, stored } = readCounter(key);
+      const total = before + amount;
+      lastCounters.set(key, total);
+      // Without a read there is nothing to add to: a write would lose the other copy's counts.
+      if (stored && writeText(key, String(total))) unstored.delete(key);
+      else unstored.set(key, (unstored.get(key) ?? 0) + amount);
       bus.emit(`count-up-${key}`, total);
       return total;
     },
     getCounter(key) {
-      return readValue(counters, key, parseCounter);
+      return readCounter(key).total;
     },
     getBoolean(key) {
-      return readValue(flags, key, parseFlag);
+      const own = unstoredFlags.get(key);
+      if (own !== undefined) return own;
+      const text = readText(key);
+      if (text === undefined) return lastFlags.get(key) ?? false;
+      const value = parseFlag(text);
+      lastFlags.set(key, value);
+      return value;
     },
     setBoolean(key, value) {
-      flags.set(key, value);
-      writeText(key, value ? 'true' : 'false');
+      lastFlags.set(key, value);
+      if (writeText(key, value ? 'true' : 'false')) unstoredFlags.delete(key);
+      else unstoredFlags.set(key, value);
     },
   };
 }

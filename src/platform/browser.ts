@@ -7,9 +7,11 @@
 // What only some visits need (dialogs, the picker, the picture) is loaded when first used.
 
 import type { InPageListPicker } from './list-picker';
+import { ownChoice } from './own-choice';
 import type {
   Dialogs,
   KeyValueStore,
+  ListPickerOptions,
   Platform,
   ScreenshotOptions,
   ShareContent,
@@ -131,7 +133,7 @@ export function createBrowserPlatform(win: Window, options: BrowserPlatformOptio
       );
     },
 
-    async listPicker(pickerOptions) {
+    listPicker: ownChoice(async (pickerOptions: ListPickerOptions) => {
       if (!picker) picker = (await import('./list-picker')).createListPicker(doc);
       pickersOpen += 1;
       tellDialogs();
@@ -141,7 +143,7 @@ export function createBrowserPlatform(win: Window, options: BrowserPlatformOptio
         pickersOpen -= 1;
         tellDialogs();
       }
-    },
+    }),
 
     async mail({ to, subject, body }) {
       // The mail program opens beside the page; the page stays as it is.

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { guardPlatform, PLATFORM_TIMEOUTS_MS, PlatformCallFailed } from './guard';
+import { ownChoice } from './own-choice';
 import type { Platform } from './platform';
 
 type Writable = { -readonly [K in keyof Platform]: Platform[K] };
@@ -63,6 +64,22 @@ const AWAITED: readonly {
     timeoutMs: PLATFORM_TIMEOUTS_MS.listPicker,
   },
   {
+    name: "the page's own listPicker",
+    // A wrapper of its own: the mark stays on the function it is given.
+    install: (raw, answer) => (raw.listPicker = ownChoice(() => answer() as Promise<string>)),
+    call: (p) =>
+      p.listPicker?.({
+        title: 'Share',
+        items: [{ text: 'Share', value: 'share' }],
+        selectedValue: 'share',
+        doneButtonLabel: 'Go',
+        cancelButtonLabel: 'Abort',
+      }),
+    good: 'share',
+    wrongShapes: [undefined, 3],
+    timeoutMs: undefined,
+  },
+  {
     name: 'wallpaper.setImage',
     install: (raw, answer) => (raw.wallpaper = { setImage: answer as never }),
     call: (p) => p.wallpaper?.setImage('/a.png', 'Norvel-2', 'Norvel-App'),
@@ -123,12 +140,30 @@ const AWAITED: readonly {
     call: (p) => p.interstitial?.prepare({ adId: 'unit', autoShow: false }),
     good: undefined,
     wrongShapes: [],
-    timeoutMs: PLATFORM_TIMEOUTS_MS.interstitialPrepare,
+    // The ads bound the wait themselves, and take a late ad as ready.
+    timeoutMs: undefined,
+  },
+  {
+    name: 'adPrivacy.consent',
+    install: (raw, answer) =>
+      (raw.adPrivacy = {
+        consent: answer as never,
+        optionsRequired: () => Promise.resolve(true),
+        showOptions: () => Promise.resolve(),
+      }),
+    call: (p) => p.adPrivacy?.consent(),
+    good: false,
+    wrongShapes: [undefined, 'OBTAINED', { canRequestAds: true }],
+    timeoutMs: PLATFORM_TIMEOUTS_MS.adConsent,
   },
   {
     name: 'adPrivacy.optionsRequired',
     install: (raw, answer) =>
-      (raw.adPrivacy = { optionsRequired: answer as never, showOptions: () => Promise.resolve() }),
+      (raw.adPrivacy = {
+        consent: () => Promise.resolve(true),
+        optionsRequired: answer as never,
+        showOptions: () => Promise.resolve(),
+      }),
     call: (p) => p.adPrivacy?.optionsRequired(),
     good: true,
     wrongShapes: [undefined, 'REQUIRED', 1, { required: true }],
@@ -138,6 +173,7 @@ const AWAITED: readonly {
     name: 'adPrivacy.showOptions',
     install: (raw, answer) =>
       (raw.adPrivacy = {
+        consent: () => Promise.resolve(true),
         optionsRequired: () => Promise.resolve(true),
         showOptions: answer as never,
       }),
@@ -202,8 +238,13 @@ describe('guarded awaited services', () => {
     );
 
     if (timeoutMs === undefined) {
-      it('waits as long as the user takes', async () => {
+      it('waits as long as the user takes, and passes the answer on', async () => {
         expect(await outcome(call(guarded(never)), 3_600_000)).toBeNull();
+        let answerLate: (value: unknown) => void = () => undefined;
+        const promise = call(guarded(() => new Promise((resolve) => (answerLate = resolve))));
+        expect(await outcome(promise, 3_600_000)).toBeNull();
+        answerLate(good);
+        expect(await outcome(promise)).toEqual({ state: 'resolved', value: good });
       });
     } else {
       it('fails after its bound and ignores a late answer', async () => {

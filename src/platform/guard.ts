@@ -3,11 +3,14 @@
 // record either settles as a promise the caller already handles or returns nothing:
 // - a synchronous throw, a non-promise where a promise is due, or a wrongly shaped answer is a
 //   failure (a rejected promise), never a page error;
-// - where a flow waits on the answer (start-up, the export steps), the wait is bounded: after its
-//   time the call fails, and a late answer is ignored;
+// - where a flow waits on an outside service's answer (start-up, the export steps), the wait is
+//   bounded: after its time the call fails, and a late answer is ignored. The page's own controls
+//   that wait for the user (the list picker) are marked `ownChoice` and never time-limited: a
+//   choice made after any wait is carried out;
 // - fire-and-forget calls (analytics, ads, back-button binding) swallow and log their failures.
 // Services are looked up on the underlying record at the moment of use, so a host that adds or
 // removes one later is seen, as before.
+import { isOwnChoice } from './own-choice';
 import type { KeyValueStore, Platform, ScreenshotResult } from './platform';
 
 /** How long a flow waits for each service before it goes on as on a failure, in milliseconds. */
@@ -22,9 +25,15 @@ export const PLATFORM_TIMEOUTS_MS = {
   saveImage: 60_000,
   wallpaper: 60_000,
   // The user decides in these two; only a service that is gone for good should hit the limit.
+  // The limit holds for a host's picker only: the page's own one is the user's and waits for ever.
   listPicker: 300_000,
   share: 300_000,
+  // Applied by the ads themselves from the moment consent is in, not here: an ad that loads later
+  // still counts, and the user's time in the consent form is not the ad's.
   interstitialPrepare: 60_000,
+  // The consent step's own waits (10 s for the information, 300 s for the form) come first; this
+  // only ends a host's step that never answers.
+  adConsent: 330_000,
   // The consent answer comes from the network; the phone's own wait for it is shorter.
   adPrivacyRequired: 15_000,
   adPrivacyOptions: 300_000,
@@ -97,8 +106,9 @@ const RULES: Readonly<Record<string, Rule>> = {
   openExternal: FIRE,
   showLink: FIRE,
   'interstitial.setOptions': FIRE,
-  'interstitial.prepare': [none, T.interstitialPrepare],
+  'interstitial.prepare': [none],
   'interstitial.show': FIRE,
+  'adPrivacy.consent': [isBoolean, T.adConsent],
   'adPrivacy.optionsRequired': [isBoolean, T.adPrivacyRequired],
   'adPrivacy.showOptions': [none, T.adPrivacyOptions],
   'analytics.startTrackerWithId': FIRE,
@@ -114,7 +124,7 @@ const REQUIRED: Readonly<Record<string, readonly string[]>> = {
   wallpaper: ['setImage'],
   backButton: ['onBackButton'],
   interstitial: ['prepare'],
-  adPrivacy: ['optionsRequired', 'showOptions'],
+  adPrivacy: ['consent', 'optionsRequired', 'showOptions'],
 };
 
 function method(owner: unknown, key: string): boolean {
@@ -221,7 +231,8 @@ export function guardPlatform(raw: Platform, logger: Logger = console): Platform
         return undefined;
       }
       const [check, timeoutMs] = rule;
-      const answer = awaited(name, call, check, timeoutMs);
+      const own = isOwnChoice((owner() as Record<string, unknown>)[key]);
+      const answer = awaited(name, call, check, own ? undefined : timeoutMs);
       return check === none ? answer.then(() => undefined) : answer;
     };
   }

@@ -60,13 +60,16 @@ export interface InterstitialPrepareOptions {
 
 export interface InterstitialAds {
   setOptions(options: { readonly isTesting: boolean }): void;
-  /** Resolves once an ad is ready; rejects when preparing failed. */
+  /** Resolves once an ad is ready, however long that takes; rejects when preparing failed. */
   prepare(options: InterstitialPrepareOptions): Promise<void>;
   show(): void;
 }
 
 /** The ad network's privacy choices, where its consent rules apply (the phone app's ads). */
 export interface AdPrivacy {
+  /** Resolves, once the consent step is over (the network's form answered, where it shows one),
+   * with whether ads may be requested; false where the step failed. */
+  consent(): Promise<boolean>;
   /** Resolves, once the consent answer is in, with whether the user must be offered the privacy
    * options; false where the answer failed. */
   optionsRequired(): Promise<boolean>;

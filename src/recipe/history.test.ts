@@ -113,3 +113,53 @@ describe('design history', () => {
     expect(warnings.length).toBeGreaterThan(0);
   });
 });
+
+describe('two copies of the app on one history', () => {
+  it('keep both copies’ designs, in the order recorded, each stepping through its own view', () => {
+    const store = memoryStore(JSON.stringify([design(0)]));
+    const tab = createDesignHistory(store, quiet);
+    const installed = createDesignHistory(store, quiet);
+    tab.record(design(1));
+    installed.record(design(2));
+    tab.record(design(3));
+    installed.record(design(4));
+    expect(stored(store)).toEqual([0, 1, 2, 3, 4].map(design));
+    // Each copy sees the other's designs from its next own change on.
+    expect(installed.entries).toEqual([0, 1, 2, 3, 4].map(design));
+    expect(tab.entries).toEqual([0, 1, 2, 3].map(design));
+    expect(tab.position).toBe(3);
+  });
+
+  it('drop an unreadable entry without taking the other copy’s new designs with it', () => {
+    const store = memoryStore(JSON.stringify([design(1), 'broken', design(2)]));
+    const tab = createDesignHistory(store, quiet);
+    const installed = createDesignHistory(store, quiet);
+    installed.record(design(3));
+    tab.drop(1);
+    expect(tab.entries).toEqual([design(1), design(2)]);
+    expect(stored(store)).toEqual([design(1), design(2), design(3)]);
+  });
+
+  it('a copy that cannot read the store writes nothing over it, and adds its designs later', () => {
+    let readable = true;
+    const store = memoryStore();
+    const flaky: KeyValueStore = {
+      ...store,
+      getItem: (key) => {
+        if (!readable) throw new DOMException('denied', 'SecurityError');
+        return store.getItem(key);
+      },
+    };
+    const tab = createDesignHistory(flaky, quiet);
+    const other = createDesignHistory(store, quiet);
+    tab.record(design(1));
+    readable = false;
+    other.record(design(2));
+    tab.record(design(3));
+    expect(stored(store)).toEqual([design(1), design(2)]);
+    expect(tab.entries).toEqual([design(1), design(3)]);
+    readable = true;
+    tab.record(design(4));
+    expect(stored(store)).toEqual([1, 2, 3, 4].map(design));
+  });
+});

@@ -10,6 +10,7 @@ export function askAdPrivacyNow(platform: Platform): Platform {
   const required = privacy.optionsRequired();
   required.catch(() => undefined);
   const adPrivacy: AdPrivacy = {
+    consent: () => privacy.consent(),
     optionsRequired: () => required,
     showOptions: () => privacy.showOptions(),
   };

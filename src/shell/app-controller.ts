@@ -47,12 +47,17 @@ export function createAppController(deps: AppControllerDeps): AppController {
   const device = deps.device ?? decideDeviceKind(platform.userAgent);
   const byId = (id: string): Element | null => document.getElementById(id);
 
+  const ads = createAds({
+    platform,
+    adUnitId: device.android ? deps.config.interstitialAdUnitId : undefined,
+    logger,
+  });
   const gs: GlobalState = {
+    get adReady() {
+      return ads.ready;
+    },
     areas: [],
     loadingAreas: [],
-    adUnitIds: {},
-    adReady: true,
-    adRate: 15,
     viewMode: false,
     branding: false,
     optionalElements: ['share-wallpaper', 'info-link', 'menu']
@@ -61,9 +66,9 @@ export function createAppController(deps: AppControllerDeps): AppController {
     menuPager: byId('menu-pager'),
   };
 
-  const ads = createAds(gs, platform, logger);
   const guiHelper = createGuiHelper({
     gs,
+    ads,
     loadingScreen: byId('loadingScreen'),
     platform,
     text: (path) => locale.get(path),
@@ -122,7 +127,7 @@ export function createAppController(deps: AppControllerDeps): AppController {
           route: (name) => route(name),
           startTutorial: () => controller.firstInit(),
           afterAdPrivacyOptions: () => {
-            if (!gs.adReady) controller.prepareAd();
+            if (!ads.ready) controller.prepareAd();
           },
           logger,
         });
@@ -324,10 +329,6 @@ export function createAppController(deps: AppControllerDeps): AppController {
       const infoBody = document.querySelector<HTMLElement>('#INFO-OFFCANVAS .body');
       if (infoBody && deps.createAccordion) {
         controller.infoPage = deps.createAccordion(infoBody, INFO_PAGE_COLOR);
-      }
-      gs.adUnitIds = {};
-      if (device.android) {
-        gs.adUnitIds = { interstitial: deps.config.interstitialAdUnitId };
       }
       platform.interstitial?.setOptions({ isTesting: false });
       controller.prepareAd();

@@ -8,12 +8,13 @@ import type { CounterStore } from '../persistence/storage.counter';
 import type { DeviceKind } from '../platform/device-kind';
 import type { Platform, ScreenshotResult } from '../platform/platform';
 import type { Accordion } from '../settings/accordion';
-import type { AdState } from './ads';
 import type { GuiHelper } from './gui-helper';
 import type { Layer, LayerSpec } from './layer';
 import type { Route, TutorialOverlay } from './routes';
 
-export interface GlobalState extends AdState {
+export interface GlobalState {
+  /** A view onto the ads' own state, for the page's debugging handle: whether an ad is ready. */
+  readonly adReady: boolean;
   /** Index 0 the background, index 1 the foreground. */
   areas: Layer[];
   loadingAreas: string[];

@@ -105,10 +105,9 @@ export function stepDesign(offset: -1 | 1, deps: DesignStepDeps): void {
       break;
     }
     deps.logger.warn(`Design history entry ${index + 1} dropped: ${result.error}`);
-    history.entries.splice(index, 1);
+    history.drop(index);
     if (history.position > index) history.position -= 1;
     if (offset < 0) index -= 1;
-    history.save();
   }
   if (history.entries.length > 0) {
     deps.showPosition(`${history.position + 1} / ${history.entries.length}`);

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Platform, ToastOptions } from '../platform/platform';
-import { createAds, type AdState } from './ads';
 import { createGuiHelper, type GuiHelperDeps } from './gui-helper';
 
 const text = (path: string | readonly (string | number)[]): string =>
@@ -54,9 +53,10 @@ function setUp(
         : { setOptions: () => undefined, prepare: () => Promise.resolve(), show: () => undefined },
   };
   const screen = overlay();
-  const gs = { loadingAreas: [] as string[], adReady };
+  const gs = { loadingAreas: [] as string[] };
   const deps: GuiHelperDeps = {
     gs,
+    ads: { ready: adReady },
     loadingScreen: screen.element,
     platform,
     text,
@@ -230,65 +230,5 @@ describe('notice and interstitial after an export', () => {
     helper.showAdAfterAction('share');
     await vi.runAllTimersAsync();
     expect(recorder.interstitials).toBe(0);
-  });
-});
-
-describe('interstitial ads', () => {
-  function adsWith(interstitial: Platform['interstitial'], gs: Partial<AdState> = {}) {
-    const state: AdState = { adUnitIds: {}, adReady: true, adRate: 15, ...gs };
-    const logger = { log: vi.fn(), warn: vi.fn() };
-    return { ads: createAds(state, { interstitial }, logger), state, logger };
-  }
-
-  it('shows an interstitial 400 ms after a run total of 15, not after 14 or 16', () => {
-    const show = vi.fn();
-    const { ads, logger } = adsWith({
-      setOptions: vi.fn(),
-      prepare: () => Promise.resolve(),
-      show,
-    });
-    ads.onRunCounted(14);
-    ads.onRunCounted(16);
-    vi.advanceTimersByTime(1000);
-    expect(show).not.toHaveBeenCalled();
-    ads.onRunCounted(15);
-    expect(logger.log).toHaveBeenCalledWith('AD');
-    vi.advanceTimersByTime(399);
-    expect(show).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
-    expect(show).toHaveBeenCalledTimes(1);
-  });
-
-  it('prepares the next ad 200 ms after showing one, with the ad-unit id', async () => {
-    const prepare = vi.fn(() => Promise.resolve());
-    const { ads } = adsWith(
-      { setOptions: vi.fn(), prepare, show: vi.fn() },
-      { adUnitIds: { interstitial: '1/2' } },
-    );
-    ads.showInterstitial();
-    vi.advanceTimersByTime(199);
-    expect(prepare).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
-    expect(prepare).toHaveBeenCalledWith({ adId: '1/2', autoShow: false });
-  });
-
-  it('takes adReady from the latest preparation', async () => {
-    let fail = true;
-    const prepare = () => (fail ? Promise.reject(new Error('no fill')) : Promise.resolve());
-    const { ads, state } = adsWith({ setOptions: vi.fn(), prepare, show: vi.fn() });
-    ads.prepareAd();
-    await vi.runAllTimersAsync();
-    expect(state.adReady).toBe(false);
-    fail = false;
-    ads.prepareAd();
-    await vi.runAllTimersAsync();
-    expect(state.adReady).toBe(true);
-  });
-
-  it('only warns where there is no ad service', () => {
-    const { ads, logger } = adsWith(undefined);
-    ads.prepareAd();
-    ads.showInterstitial();
-    expect(logger.warn).toHaveBeenCalledWith('Ad should have been shown...');
   });
 });

@@ -2,6 +2,7 @@
 // notice plus interstitial that follow an export.
 import type { Platform, ToastOptions } from '../platform/platform';
 import type { CounterStore } from '../persistence/storage.counter';
+import type { Ads } from './ads';
 
 export type ExportAction = 'save' | 'set' | 'share';
 
@@ -19,7 +20,8 @@ export interface GuiHelper {
 }
 
 export interface GuiHelperDeps {
-  readonly gs: { loadingAreas: string[]; adReady: boolean };
+  readonly gs: { loadingAreas: string[] };
+  readonly ads: Pick<Ads, 'ready'>;
   readonly loadingScreen: Element | null;
   readonly platform: Platform;
   readonly text: (path: string | readonly (string | number)[]) => string;
@@ -131,7 +133,7 @@ export function createGuiHelper(deps: GuiHelperDeps): GuiHelper {
       const notice = text(['messages', 'ads', action, 'alreadyIntroduced']) + (textToAppend ?? '');
       // Without an ad service (every browser) there is nothing to introduce or show: the notice
       // alone, and the introduction stays due for a device that does show ads.
-      if (!gs.adReady || !platform.interstitial) {
+      if (!deps.ads.ready || !platform.interstitial) {
         showToast(notice);
         return;
       }

@@ -194,6 +194,7 @@ describe('ad privacy options', () => {
   ): Platform {
     return {
       adPrivacy: {
+        consent: () => Promise.resolve(true),
         optionsRequired: () => {
           steps.push('asked');
           return required();

@@ -1,7 +1,10 @@
 // Interstitial ads through the runtime's ads plugin. The ad network's consent step comes first
-// (ad-consent.ts): no ad is requested, and the SDK is not started, before an answer allows it. An ad
-// that may not be requested fails its preparation, as one that did not load. Every answer of the
-// plugin ends in the promise shapes the app expects.
+// (ad-consent.ts): no ad is requested, and the SDK is not started, before an answer allows it. The
+// app asks for consent on its own before each preparation, so that the time the user spends in the
+// consent form is not counted against the ad; a preparation asks again (the same answer, kept for
+// the run) so that no ad is ever requested without it. An ad that may not be requested fails its
+// preparation, as one that did not load. Every answer of the plugin ends in the promise shapes the
+// app expects.
 import { AdMob } from '@capacitor-community/admob';
 import type { AdPrivacy, InterstitialAds } from '../platform';
 import { createAdConsent } from './ad-consent';
@@ -60,6 +63,7 @@ export function createNativeAds(logger: Pick<Console, 'warn'>): NativeAds {
   };
 
   const adPrivacy: AdPrivacy = {
+    consent: async () => (await consent.gather()).canRequestAds,
     optionsRequired: async () => (await consent.information()).privacyOptionsRequired,
     showOptions: () => consent.showPrivacyOptions(),
   };

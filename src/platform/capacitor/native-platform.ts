@@ -9,8 +9,9 @@ import { Share } from '@capacitor/share';
 import { Toast } from '@capacitor/toast';
 import { EmailComposer } from 'capacitor-email-composer';
 import { createBrowserPlatform, type BrowserPlatformOptions } from '../browser';
+import { ownChoice } from '../own-choice';
 import { createListPicker } from '../list-picker';
-import type { Platform } from '../platform';
+import type { ListPickerOptions, Platform } from '../platform';
 import { createNativeAds } from './native-ads';
 import { createNativeAnalytics } from './native-analytics';
 import { createNativeScreenshot, type RenderScreen } from './native-screenshot';
@@ -100,7 +101,7 @@ export function createNativePlatform(win: Window, options: NativePlatformOptions
       show: ({ message, duration, position }) => Toast.show({ text: message, duration, position }),
     },
 
-    listPicker: (pickerOptions) => picker.pick(pickerOptions),
+    listPicker: ownChoice((pickerOptions: ListPickerOptions) => picker.pick(pickerOptions)),
 
     ...(options.renderScreen ? { screenshot: createNativeScreenshot(options.renderScreen) } : {}),
 
