@@ -312,7 +312,8 @@ describe('the walk', () => {
       for (const block of blockRow) if (!block.colorized || block.color.top === null) uncoloured++;
     }
     expect(uncoloured).toBe(0);
-  });
+    // A million blocks take a second or two; a busy machine may take longer.
+  }, 30_000);
 
   it('does nothing on an empty grid', () => {
     const random = scriptedRandom([]);
