@@ -193,15 +193,21 @@ describe('start-up', () => {
 describe('phone or desktop, and the language', () => {
   const android = 'Mozilla/5.0 (Linux; Android 14) Mobile';
 
-  it.each([
+  const desktop = 'Mozilla/5.0 (X11; Linux x86_64)';
+  const answers = [
     ['de-DE', 'de'],
     ['de', 'de'],
     ['en-US', 'en'],
     ['fr-FR', 'en'],
     ['DE', 'en'],
-  ])('a phone answering %s speaks %s', async (answer, language) => {
+  ] as const;
+  it.each(
+    [android, desktop].flatMap((userAgent) =>
+      answers.map(([answer, language]) => [userAgent, answer, language] as const),
+    ),
+  )('%s answering %s speaks %s', async (userAgent, answer, language) => {
     const run = start(memoryStore(), {
-      userAgent: android,
+      userAgent,
       ready: () => Promise.resolve(),
       preferredLanguage: () => Promise.resolve({ value: answer }),
     });
@@ -210,18 +216,20 @@ describe('phone or desktop, and the language', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(run.locale.localeLanguage).toBe(language);
     expect(run.areas).toHaveLength(2);
-    expect(document.body.classList.contains('desktop')).toBe(false);
+    expect(document.body.classList.contains('desktop')).toBe(userAgent === desktop);
   });
 
   it.each([
     ['a failed query', { preferredLanguage: () => Promise.reject(new Error('denied')) }],
     ['no query at all', {}],
-  ])('a phone with %s speaks English', async (_case, services: Platform) => {
-    const run = start(memoryStore(), { userAgent: 'iPhone', ...services });
-    run.controller.initialize();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(run.locale.localeLanguage).toBe('en');
-    expect(run.areas).toHaveLength(2);
+  ])('a phone or desktop with %s speaks English', async (_case, services: Platform) => {
+    for (const userAgent of ['iPhone', desktop]) {
+      const run = start(memoryStore(), { userAgent, ...services });
+      run.controller.initialize();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(run.locale.localeLanguage).toBe('en');
+      expect(run.areas).toHaveLength(2);
+    }
   });
 
   it('waits for the platform to be ready before it asks', async () => {
@@ -250,13 +258,17 @@ describe('phone or desktop, and the language', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(document.body.classList.contains('desktop')).toBe(!phone);
     expect(run.steps).toContain(`prepare ${adUnit}`);
-    if (!phone) expect(run.locale.localeLanguage).toBe('de');
   });
 });
 
 describe("the language's texts", () => {
   it.each([
-    ['a desktop browser', {}, 'de'],
+    [
+      'a German desktop browser',
+      { preferredLanguage: () => Promise.resolve({ value: 'de-CH' }) },
+      'de',
+    ],
+    ['a desktop browser that names no language', {}, 'en'],
     [
       'a German phone',
       {

@@ -343,7 +343,8 @@ export function createAppController(deps: AppControllerDeps): AppController {
     );
   }
 
-  async function choosePhoneLanguage(): Promise<Language> {
+  /** German for an answer naming "de", English for any other answer and for none. */
+  async function chooseLanguage(): Promise<Language> {
     const query = platform.preferredLanguage;
     if (!query) return 'en';
     try {
@@ -395,12 +396,14 @@ export function createAppController(deps: AppControllerDeps): AppController {
       if (PHONE_USER_AGENT.test(platform.userAgent ?? '')) {
         // A runtime that never reports ready would leave a blank screen: start anyway on failure.
         const ready = platform.ready ? platform.ready().catch(() => undefined) : Promise.resolve();
-        void ready.then(choosePhoneLanguage).then(startIn);
+        void ready.then(chooseLanguage).then(startIn);
         return;
       }
       document.body.classList.add('desktop');
       logger.log('desktop');
-      startIn('de');
+      // A desktop browser is a platform for real users: it speaks the browser's language too.
+      if (platform.preferredLanguage) void chooseLanguage().then(startIn);
+      else startIn('en');
     },
 
     onDeviceReady() {
