@@ -76,7 +76,7 @@ const appController = createAppController({
   config,
   logger: console,
   createArea: (options) => new Area(options),
-  startLink: window.location.href,
+  startLink: () => window.location.href,
   showLink: (hash) => platform.showLink?.(hash),
   onLinkEntered: (handler) =>
     // The address as it stands: Back may already have put the current link back into it.

@@ -387,7 +387,7 @@ describe('design links', () => {
   }
 
   it('creates the areas with the link’s settings and seeds over their configured options', async () => {
-    const run = start(memoryStore(), {}, { startLink: linkOf(design) });
+    const run = start(memoryStore(), {}, { startLink: () => linkOf(design) });
     run.controller.initialize();
     await settle();
     const [background, foreground] = run.areas;
@@ -396,6 +396,21 @@ describe('design links', () => {
     // 0 as an option would become the default 15: the area gets it assigned after creation.
     expect((background as unknown as { colorDiff: number }).colorDiff).toBe(0);
     expect(background?.options.settings?.settingsList).not.toContain('shape');
+  });
+
+  it('starts with a link entered while the start waited for its texts', async () => {
+    let address = 'https://norvel.example/';
+    let loaded: () => void = () => undefined;
+    const run = start(memoryStore(), {}, { startLink: () => address });
+    Object.assign(run.locale, {
+      load: () => new Promise<void>((resolve) => (loaded = resolve)),
+    });
+    run.controller.initialize();
+    await settle();
+    address = linkOf(design);
+    loaded();
+    await settle();
+    expect(run.areas.map((area) => area.options.seed)).toEqual([77, 0]);
   });
 
   it.each([
@@ -409,7 +424,7 @@ describe('design links', () => {
       : {};
     const broken = linkOf(design).replace(/#recipe=.*/, '#recipe=e30'); // "{}"
     const run = start(memoryStore(), platform, {
-      startLink: broken,
+      startLink: () => broken,
       logger: { log: () => undefined, warn: (message: string) => warned.push(message) },
     });
     run.controller.initialize();
@@ -432,7 +447,7 @@ describe('design links', () => {
     expect(`x${links[0]}`).toBe(linkOf(design).replace('https://norvel.example/', 'x'));
   });
 
-  it('draws a link entered into the open app from its seeds, counting no run', async () => {
+  it('draws a link entered into the open app from its seeds after the pending start build, counting no run of its own', async () => {
     let enter: (link: string) => void = () => undefined;
     const shown: string[] = [];
     const run = start(
@@ -443,13 +458,21 @@ describe('design links', () => {
     run.controller.initialize();
     enter(linkOf(design));
     await settle();
-    expect(run.areas.map((area) => area.draw.mock.calls)).toEqual([[[77]], [[0]]]);
+    // The start build would draw over the link's seeds: the link waits for its drawing.
+    expect(run.areas.map((area) => area.draw.mock.calls)).toEqual([[], []]);
+    await vi.advanceTimersByTimeAsync(100);
+    document.dispatchEvent(new CustomEvent('redraw-initiated', { detail: { area: 'shape-1' } }));
+    await settle();
+    expect(run.areas.map((area) => area.draw.mock.calls)).toEqual([
+      [[], [77]],
+      [[], [0]],
+    ]);
     expect(run.areas[1]?.buildSettingsContainer).toHaveBeenCalledTimes(1);
-    expect(run.storage.getCounter('statistics;sum-runtimes')).toBe(0);
+    expect(run.storage.getCounter('statistics;sum-runtimes')).toBe(2);
 
     enter('https://norvel.example/#recipe=e30');
     await settle();
     expect(shown).toEqual(['messages.recipe.invalid' + 'version: missing']);
-    expect(run.areas[0]?.draw).toHaveBeenCalledTimes(1);
+    expect(run.areas[0]?.draw).toHaveBeenCalledTimes(2);
   });
 });

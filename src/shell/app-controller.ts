@@ -11,7 +11,7 @@ import type { EventBus } from '../events/event-bus';
 import type { Accordion } from '../settings/accordion';
 import { createGuiHelper, type GuiHelper } from './gui-helper';
 import { applyDesignToArea, createAreaFromRecipe } from '../recipe/apply';
-import { recipeEntryOf } from '../recipe/link';
+import { formatRecipeHash, recipeEntryOf } from '../recipe/link';
 import type * as LinkReading from '../recipe/link-read';
 import type { Recipe } from '../recipe/recipe';
 import { storeRecipeBesideExport } from '../recipe/store';
@@ -64,8 +64,9 @@ export interface AppControllerDeps {
   readonly createAccordion?: (container: HTMLElement, baseColor: string) => Accordion;
   /** Replaces the tutorial run, for tests of the start-up order. */
   readonly startTutorial?: () => void;
-  /** The address the app was opened with: a "#recipe=" fragment in it gives the first design. */
-  readonly startLink?: string;
+  /** The address as it stands: a "#recipe=" fragment in it when the start runs gives the first
+   * design, also one entered while the start waited. */
+  readonly startLink?: () => string;
   /** Shows a design's link fragment in the address bar, in place of the current entry. */
   readonly showLink?: (hash: string) => void;
   /** Calls the handler with the whole address whenever a link is entered into the open app. */
@@ -292,9 +293,8 @@ export function createAppController(deps: AppControllerDeps): AppController {
 
   /** The design of the start link; an invalid one is reported and the app starts as usual. */
   function readStartRecipe(): Recipe | undefined {
-    const result = deps.startLink
-      ? (loadedLinkReading?.readRecipeLink(deps.startLink) ?? null)
-      : null;
+    const link = deps.startLink?.();
+    const result = link ? (loadedLinkReading?.readRecipeLink(link) ?? null) : null;
     if (!result) return undefined;
     if (result.ok) return result.recipe;
     reportInvalidRecipe(result.error);
@@ -363,17 +363,26 @@ export function createAppController(deps: AppControllerDeps): AppController {
     const texts = locale
       .load?.(language)
       ?.catch((error: unknown) => logger.warn(`The ${language} texts could not be loaded:`, error));
-    const link =
-      deps.startLink && recipeEntryOf(deps.startLink) !== null
-        ? loadLinkReading().catch((error: unknown) =>
-            logger.warn('The start link could not be read:', error),
-          )
+    startAfter(texts);
+  }
+
+  let startReadingTried = false;
+  /** Starts once `wait` is over and a design link in the address can be read; the address is
+   * looked at again after each wait, as the user may enter a link while the start waits. */
+  function startAfter(wait: Promise<unknown> | undefined): void {
+    const link = deps.startLink?.() ?? '';
+    const reading =
+      recipeEntryOf(link) !== null && !loadedLinkReading && !startReadingTried
+        ? loadLinkReading().catch((error: unknown) => {
+            startReadingTried = true;
+            logger.warn('The start link could not be read:', error);
+          })
         : undefined;
-    if (!texts && !link) {
+    if (!wait && !reading) {
       controller.onDeviceReady();
       return;
     }
-    void Promise.all([texts, link]).then(() => controller.onDeviceReady());
+    void Promise.all([wait, reading]).then(() => startAfter(undefined));
   }
 
   function handleFirstRun(): void {
@@ -415,6 +424,7 @@ export function createAppController(deps: AppControllerDeps): AppController {
       // touch-action, so browsers send clicks without the old double-tap delay.
       controller.bindEventListener();
       const recipe = readStartRecipe();
+      let startBuilt = false;
       gs.areas.push(createAreaFromRecipe(deps.createArea, backgroundOptions(), recipe?.areas[0]));
       gs.areas.push(createAreaFromRecipe(deps.createArea, foregroundOptions(), recipe?.areas[1]));
       bindDesignLink({
@@ -432,10 +442,14 @@ export function createAppController(deps: AppControllerDeps): AppController {
         applyRecipe,
         reportInvalid: reportInvalidRecipe,
         onDesignDrawn: (recipe) => recordDesign(history, recipe),
-        drawing: history.drawing,
+        drawing: () => !startBuilt || history.drawing(),
+        startHash: recipe && formatRecipeHash(recipe),
       });
       bindDesignSteps(history);
-      setTimeout(() => controller.buildWallpaper(), BUILD_DELAY_MS);
+      setTimeout(() => {
+        startBuilt = true;
+        controller.buildWallpaper();
+      }, BUILD_DELAY_MS);
       const infoBody = document.querySelector<HTMLElement>('#INFO-OFFCANVAS .body');
       if (infoBody && deps.createAccordion) {
         controller.infoPage = deps.createAccordion(infoBody, INFO_PAGE_COLOR);
