@@ -278,7 +278,7 @@ export function createAppController(deps: AppControllerDeps): AppController {
 
   function reportInvalidRecipe(error: string): void {
     const message = locale.get('messages.recipe.invalid') + error;
-    if (platform.toast) guiHelper.showToast(message);
+    if (platform.toast) guiHelper.showError(message);
     else logger.warn(message);
   }
 

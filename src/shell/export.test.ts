@@ -100,6 +100,7 @@ function rig(services: Services = {}, areas: object[] = []) {
     guiHelper: {
       showAdAfterAction: (action, extra) => steps.push(`ad ${action} ${extra ?? '-'}`),
       showToast: (message) => steps.push(`toast ${message}`),
+      showError: (message) => steps.push(`error ${message}`),
     },
     route: (name) => {
       if (name === 'toggle-branding') gs.branding = !gs.branding;
@@ -521,7 +522,7 @@ describe('saveDesktop', () => {
       expect(() => exporter.saveDesktop()).not.toThrow();
       expect(steps).toEqual([
         expect.stringMatching(/^warn Image settings could not be stored/),
-        `${toast ? 'toast' : 'alert'} Not stored: ${detail}`,
+        `${toast ? 'error' : 'alert'} Not stored: ${detail}`,
       ]);
       expect(Object.fromEntries(base.values)).toEqual({ 'savedImages:1': 'older' });
     },

@@ -44,7 +44,7 @@ export interface ExportDeps {
   readonly platform: Platform;
   readonly text: (path: string) => string;
   readonly analytics: Pick<AnalyticsGate, 'trackEvent'>;
-  readonly guiHelper: Pick<GuiHelper, 'showAdAfterAction' | 'showToast'>;
+  readonly guiHelper: Pick<GuiHelper, 'showAdAfterAction' | 'showToast' | 'showError'>;
   readonly route: (name: 'toggle-view-mode' | 'toggle-branding') => void;
   readonly logger: Pick<Console, 'log' | 'warn'>;
   readonly now?: () => number;
@@ -90,7 +90,7 @@ export function createExporter(deps: ExportDeps): Exporter {
 
   /** A failure the user must learn of: a toast where there is one, else an alert. */
   function notify(message: string): void {
-    if (platform.toast) deps.guiHelper.showToast(message);
+    if (platform.toast) deps.guiHelper.showError(message);
     else alert(message);
   }
 
