@@ -3,7 +3,7 @@ import { installFakePlatform, platformCalls } from './fake-platform';
 import { openApp, waitForPaintedApp } from './open-app';
 import { openEntry, openMenu } from './settings-page';
 import { readRecipeLink } from '../src/recipe/link-read';
-import { formatRecipeHash } from '../src/recipe/link';
+import { encodeBase64Url, formatRecipeHash } from '../src/recipe/link';
 import type { Recipe } from '../src/recipe/recipe';
 import { RETURNING_USER, storeFlagsBeforeStart } from './stored-flags';
 
@@ -106,12 +106,19 @@ const seedsOnScreen = (page: Page) =>
   page.evaluate(() => window.appController.gs.areas.map((area) => area.seed));
 
 const platforms = [
-  { name: 'a desktop browser', install: async () => undefined, phone: false },
-  { name: 'the phone platform', install: (page: Page) => installFakePlatform(page), phone: true },
+  // The desktop browser speaks German here, the phone English: both languages' notices are seen.
+  { name: 'a desktop browser', install: async () => undefined, phone: false, locale: 'de-DE' },
+  {
+    name: 'the phone platform',
+    install: (page: Page) => installFakePlatform(page),
+    phone: true,
+    locale: 'en-US',
+  },
 ];
 
 for (const platform of platforms) {
   test.describe(`the design link in ${platform.name}`, () => {
+    test.use({ locale: platform.locale });
     test.beforeEach(async ({ page }) => {
       await platform.install(page);
     });
@@ -246,9 +253,23 @@ for (const platform of platforms) {
       expect(await surfaces(page)).toEqual(pixels);
     });
 
-    test('a bad link shows a notice naming the member', async ({ page }) => {
+    test('a bad link says what is wrong in the user’s language, the detail in the console', async ({
+      page,
+    }) => {
+      const warnings: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'warning') warnings.push(message.text());
+      });
       await start(page);
-      await enterFragment(page, '#recipe=e30');
+      const [background, foreground] = ENTERED.areas;
+      const broken = JSON.stringify({
+        version: 1,
+        areas: [background, { ...foreground, columns: '17' }],
+      });
+      await enterFragment(page, `#recipe=${encodeBase64Url(broken)}`);
+      const expected = platform.phone
+        ? 'This design link is damaged: "17" is not a possible value for Columns (Foreground).'
+        : 'Dieser Design-Link ist beschädigt: „17“ ist keine mögliche Angabe für Spalten (Vordergrund).';
       if (platform.phone) {
         await expect
           .poll(async () =>
@@ -256,14 +277,13 @@ for (const platform of platforms) {
               (call) => (call.args[0] as { message: string }).message,
             ),
           )
-          .toContain('This design link cannot be opened: version: missing');
+          .toContain(expected);
       } else {
-        await expect(
-          page
-            .getByRole('status')
-            .filter({ hasText: 'Dieser Design-Link lässt sich nicht öffnen: version: missing' }),
-        ).toBeVisible();
+        await expect(page.getByRole('status').filter({ hasText: expected })).toBeVisible();
       }
+      expect(warnings).toContain(
+        'Design link not opened: areas[1].columns: "17" is not one of 5, 10, 15, 20',
+      );
     });
   });
 }

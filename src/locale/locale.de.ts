@@ -216,7 +216,25 @@ export function buildGermanCatalogue(
       history: {
         hint: 'Wische nach rechts, um dein letztes Design zurückzuholen.',
       },
-      recipe: { invalid: 'Dieser Design-Link lässt sich nicht öffnen: ' },
+      recipe: {
+        damaged: 'Dieser Design-Link ist beschädigt: ',
+        unavailable:
+          'Design-Links lassen sich gerade nicht öffnen. Versuche es später noch einmal.',
+        seed: 'Zufallszahl',
+        problems: {
+          unreadable: 'er ist unvollständig oder wurde verändert.',
+          version: 'er stammt aus einer anderen Version von Norvel.',
+          layers: 'Hintergrund und Vordergrund fehlen oder sind vertauscht.',
+          missing: 'die Angabe {member} ({layer}) fehlt.',
+          unknown: '„{value}“ ist keine bekannte Angabe ({layer}).',
+          value: '„{value}“ ist keine mögliche Angabe für {member} ({layer}).',
+        },
+      },
+      failure: {
+        timeout: 'das Gerät hat nicht rechtzeitig geantwortet.',
+        device: 'das Gerät hat einen Fehler gemeldet.',
+        storage: 'der Speicher ist voll oder nicht zugänglich.',
+      },
       dialog: { ok: 'OK' },
       ads: {
         advice: 'Hinweis',

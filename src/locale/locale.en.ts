@@ -219,7 +219,24 @@ export function buildEnglishCatalogue(settings: EnglishCatalogueSettings) {
       history: {
         hint: 'Swipe right to bring back your last design.',
       },
-      recipe: { invalid: 'This design link cannot be opened: ' },
+      recipe: {
+        damaged: 'This design link is damaged: ',
+        unavailable: 'Design links cannot be opened right now. Please try again later.',
+        seed: 'Random number',
+        problems: {
+          unreadable: 'it is incomplete or has been altered.',
+          version: 'it comes from another version of Norvel.',
+          layers: 'the background and the foreground are missing or swapped.',
+          missing: 'the entry {member} ({layer}) is missing.',
+          unknown: '"{value}" is no known entry ({layer}).',
+          value: '"{value}" is not a possible value for {member} ({layer}).',
+        },
+      },
+      failure: {
+        timeout: 'the device did not answer in time.',
+        device: 'the device reported an error.',
+        storage: 'the storage is full or not available.',
+      },
       dialog: { ok: 'OK' },
       ads: {
         advice: 'Advice',

@@ -17,9 +17,16 @@ export function readRecipeLink(link: string): RecipeResult | null {
     return {
       ok: false,
       error: `recipe link: ${encoded.length} characters, longer than any recipe`,
+      problem: { kind: 'unreadable' },
     };
   }
   const text = decodeBase64Url(encoded);
-  if (text === null) return { ok: false, error: 'recipe link: not URL-safe base64 of a recipe' };
+  if (text === null) {
+    return {
+      ok: false,
+      error: 'recipe link: not URL-safe base64 of a recipe',
+      problem: { kind: 'unreadable' },
+    };
+  }
   return parseRecipe(text);
 }

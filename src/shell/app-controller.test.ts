@@ -429,8 +429,13 @@ describe('design links', () => {
     });
     run.controller.initialize();
     await settle();
-    const expected = ['messages.recipe.invalid' + 'version: missing'];
-    expect(toast ? shown : warned).toEqual(expected);
+    // The user's words come from the catalogue (here its key paths); the detail is the console's.
+    const notice = 'messages.recipe.damaged' + 'messages.recipe.problems.unreadable';
+    expect(shown).toEqual(toast ? [notice] : []);
+    expect(warned).toEqual([
+      'Design link not opened: version: missing',
+      ...(toast ? [] : [notice]),
+    ]);
     expect(run.areas.map((area) => area.options.seed)).toEqual([undefined, undefined]);
     expect(run.areas[1]?.options.startingColors).toEqual(['#e74c3c', '#c0392b']);
   });
@@ -472,7 +477,7 @@ describe('design links', () => {
 
     enter('https://norvel.example/#recipe=e30');
     await settle();
-    expect(shown).toEqual(['messages.recipe.invalid' + 'version: missing']);
+    expect(shown).toEqual(['messages.recipe.damaged' + 'messages.recipe.problems.unreadable']);
     expect(run.areas[0]?.draw).toHaveBeenCalledTimes(2);
   });
 });

@@ -13,7 +13,8 @@ import { createGuiHelper, type GuiHelper } from './gui-helper';
 import { applyDesignToArea, createAreaFromRecipe } from '../recipe/apply';
 import { formatRecipeHash, recipeEntryOf } from '../recipe/link';
 import type * as LinkReading from '../recipe/link-read';
-import type { Recipe } from '../recipe/recipe';
+import type { Recipe, RecipeFailure } from '../recipe/recipe';
+import { describeRecipeProblem } from '../recipe/recipe-problem';
 import { storeRecipeBesideExport } from '../recipe/store';
 import { bindKeyboard, nameControls, syncHiddenStates } from './accessibility';
 import { bindDesignLink } from './design-link';
@@ -276,8 +277,10 @@ export function createAppController(deps: AppControllerDeps): AppController {
     logger,
   };
 
-  function reportInvalidRecipe(error: string): void {
-    const message = locale.get('messages.recipe.invalid') + error;
+  /** The user reads what is wrong in the notice's language; the console gets the detail. */
+  function reportInvalidRecipe(failure: Pick<RecipeFailure, 'error' | 'problem'>): void {
+    logger.warn(`Design link not opened: ${failure.error}`);
+    const message = describeRecipeProblem(failure.problem, text);
     if (platform.toast) guiHelper.showError(message);
     else logger.warn(message);
   }
@@ -297,7 +300,7 @@ export function createAppController(deps: AppControllerDeps): AppController {
     const result = link ? (loadedLinkReading?.readRecipeLink(link) ?? null) : null;
     if (!result) return undefined;
     if (result.ok) return result.recipe;
-    reportInvalidRecipe(result.error);
+    reportInvalidRecipe(result);
     return undefined;
   }
 

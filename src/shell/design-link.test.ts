@@ -78,7 +78,7 @@ function bind(areas: Source[]) {
     },
     readLink: (link) => Promise.resolve(readRecipeLink(link)),
     applyRecipe: (recipe) => run.applied.push(recipe),
-    reportInvalid: (error) => run.reported.push(error),
+    reportInvalid: (failure) => run.reported.push(failure.error),
   });
   return run;
 }

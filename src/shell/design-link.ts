@@ -6,6 +6,7 @@ import {
   createRecipe,
   formatRecipe,
   type Recipe,
+  type RecipeFailure,
   type RecipeResult,
   type RecipeSource,
 } from '../recipe/recipe';
@@ -25,8 +26,9 @@ export interface DesignLinkDeps {
   readonly readLink: (link: string) => Promise<RecipeResult | null>;
   /** Draws a recipe's design on the live areas. */
   readonly applyRecipe: (recipe: Recipe) => void;
-  /** Tells the user that a link could not be opened, and why. */
-  readonly reportInvalid: (error: string) => void;
+  /** Tells the user that a link could not be opened, and why; without a problem its reading
+   * failed. */
+  readonly reportInvalid: (failure: Pick<RecipeFailure, 'error' | 'problem'>) => void;
   /** Told the recipe text of each new design on screen, once no area is still being drawn. */
   readonly onDesignDrawn?: (text: string) => void;
   /** Whether an area's drawing is still pending (or, at start, not yet begun): a link entered
@@ -101,7 +103,7 @@ export function bindDesignLink(deps: DesignLinkDeps): void {
   function openLink(result: RecipeResult | null): void {
     if (!result) return;
     if (!result.ok) {
-      deps.reportInvalid(result.error);
+      deps.reportInvalid(result);
       if (shown !== null) deps.showLink(shown);
       return;
     }
@@ -118,7 +120,7 @@ export function bindDesignLink(deps: DesignLinkDeps): void {
     deps
       .readLink(link)
       .then(openLink, (error: unknown) =>
-        deps.reportInvalid(error instanceof Error ? error.message : String(error)),
+        deps.reportInvalid({ error: error instanceof Error ? error.message : String(error) }),
       );
   });
 }

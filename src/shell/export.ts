@@ -5,6 +5,7 @@ import { cutText, quoteError } from '../locale/quote';
 import type { AnalyticsGate } from '../persistence/analyticsHelper';
 import type { ListPickerOptions, Platform, ScreenshotResult } from '../platform/platform';
 import { EXPORT_KEY_PREFIX, findFreeExportTime } from '../recipe/store';
+import { describeFailure } from './failure-words';
 import type { ExportAction, GuiHelper } from './gui-helper';
 
 /** The attributes an export record may hold, in the order the record lists them. */
@@ -85,7 +86,8 @@ export function createExporter(deps: ExportDeps): Exporter {
   }
 
   function alertScreenshotError(error: unknown): void {
-    alert(text('messages.screenshot.error') + quoteError(error));
+    logger.warn(`The image could not be saved: ${quoteError(error)}`);
+    alert(text('messages.screenshot.error') + describeFailure(error, text));
   }
 
   /** A failure the user must learn of: a toast where there is one, else an alert. */
@@ -244,7 +246,7 @@ export function createExporter(deps: ExportDeps): Exporter {
       // Full or disabled storage: the earlier records stay as they are; this one is lost.
       const where = key === undefined ? '' : ` under ${key}`;
       logger.warn(`Image settings could not be stored${where}: ${quoteError(error)}`);
-      notify(text('messages.saving.notStored') + quoteError(error));
+      notify(text('messages.saving.notStored') + text('messages.failure.storage'));
       return;
     }
     deps.onDesktopExport?.(key, areas);
