@@ -8,6 +8,8 @@ import { appIconsPlugin } from './scripts/vite-plugin-app-icons.ts';
 import { LICENSES_FILE, licensesPlugin } from './scripts/vite-plugin-licenses.ts';
 import { outlinesPlugin } from './scripts/vite-plugin-outlines.ts';
 import { previewPort } from './scripts/preview-port.ts';
+// Read here too, so that a broken settings file stops the build with a line naming the entry.
+import './src/config.ts';
 
 const { version } = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),

@@ -52,8 +52,11 @@ const REQUESTED_PATHS: Record<string, readonly LocalePath[]> = {
     'info.headline',
     'info.impress.headline',
     'info.impress.content',
+    'info.impress.advertising',
     'info.dataprotection.headline',
     'info.dataprotection.content',
+    'info.dataprotection.advertising',
+    'info.dataprotection.analytics',
     'info.dataprotection.labelAnalytics',
     'info.license.headline',
     'info.license.content',
@@ -310,7 +313,12 @@ describe('named services in the privacy texts', () => {
     const german = buildGermanCatalogue({ websiteUrl, constants, services }).info;
     const english = buildEnglishCatalogue({ websiteUrl, provider, services }).info;
     return [german, english].map(
-      ({ impress, dataprotection }) => impress.content + dataprotection.content,
+      ({ impress, dataprotection }) =>
+        impress.content +
+        impress.advertising +
+        dataprotection.content +
+        dataprotection.advertising +
+        dataprotection.analytics,
     );
   }
 
