@@ -323,6 +323,8 @@ const BUILD_VERSION = (JSON.parse(readFileSync('package.json', 'utf8')) as { ver
   .version;
 
 test.describe('link entries in a desktop browser', () => {
+  test.use({ locale: 'de-DE' });
+
   test('report opens a mail and thanks, rate asks first, follow opens the page in a new tab', async ({
     page,
   }) => {

@@ -241,44 +241,49 @@ test.describe('back and Escape during a step inside the menu', () => {
   ] as const;
 
   for (const { key, mode, language, step } of CASES) {
-    test(`${key} on step ${step + 1} (${mode}) ends the tutorial as Skip does and does nothing else`, async ({
-      page,
-    }) => {
-      const errors: Error[] = [];
-      page.on('pageerror', (error) => errors.push(error));
-      if (mode === 'phone') await installFakePlatform(page);
-      await openApp(page);
-      if (mode === 'desktop') await expect(page.locator('body')).toHaveClass(/desktop/);
-      const texts = TEXTS[language];
-      await walkSteps(page, texts, step);
-      await waitForStep(page, step, texts.slides[step]!);
+    test.describe(`in ${language}`, () => {
+      // The desktop browser's first language is German here, as the texts expect.
+      test.use({ locale: language === 'de' ? 'de-DE' : 'en-US' });
+      test(`${key} on step ${step + 1} (${mode}) ends the tutorial as Skip does and does nothing else`, async ({
+        page,
+      }) => {
+        const errors: Error[] = [];
+        page.on('pageerror', (error) => errors.push(error));
+        if (mode === 'phone') await installFakePlatform(page);
+        await openApp(page);
+        if (mode === 'desktop') await expect(page.locator('body')).toHaveClass(/desktop/);
+        const texts = TEXTS[language];
+        await walkSteps(page, texts, step);
+        await waitForStep(page, step, texts.slides[step]!);
 
-      const press = async () => {
-        if (mode === 'phone') await pressBackButton(page);
-        else await page.keyboard.press('Escape');
-      };
-      await press();
-      await expect(page.locator('.driver-overlay')).toHaveCount(0);
-      await expect(popover(page)).toHaveCount(0);
-      await expect(page.locator('#branding')).toHaveClass(/hidden/);
-      expect(await page.evaluate(() => window.appController.gs.branding)).toBe(false);
-      // That press closed nothing under the overlay.
-      await expect(page.locator('#menu')).toHaveClass(/page1/);
+        const press = async () => {
+          if (mode === 'phone') await pressBackButton(page);
+          else await page.keyboard.press('Escape');
+        };
+        await press();
+        await expect(page.locator('.driver-overlay')).toHaveCount(0);
+        await expect(popover(page)).toHaveCount(0);
+        await expect(page.locator('#branding')).toHaveClass(/hidden/);
+        expect(await page.evaluate(() => window.appController.gs.branding)).toBe(false);
+        // That press closed nothing under the overlay.
+        await expect(page.locator('#menu')).toHaveClass(/page1/);
 
-      // The screen answers taps again: the build button collapses the menu and builds.
-      const runs = () => page.evaluate(() => window.storage.getCounter('statistics;sum-runtimes'));
-      const before = await runs();
-      await tapCentre(page, page.locator('#build-foreground'));
-      await expect.poll(runs).toBe(before + 1);
-      await expect(page.locator('#menu')).toHaveClass(/collapsed/);
+        // The screen answers taps again: the build button collapses the menu and builds.
+        const runs = () =>
+          page.evaluate(() => window.storage.getCounter('statistics;sum-runtimes'));
+        const before = await runs();
+        await tapCentre(page, page.locator('#build-foreground'));
+        await expect.poll(runs).toBe(before + 1);
+        await expect(page.locator('#menu')).toHaveClass(/collapsed/);
 
-      // With no tutorial running, the next press walks the views back as always.
-      await page.locator('.menu-header-entity.foreground .tutorial-target').click();
-      await expect(page.locator('#menu')).toHaveClass(/page1/);
-      await press();
-      await expect(page.locator('#menu')).toHaveClass(/collapsed/);
-      if (mode === 'phone') expect(await platformCalls(page, 'dialogs.confirm')).toEqual([]);
-      expect(errors).toEqual([]);
+        // With no tutorial running, the next press walks the views back as always.
+        await page.locator('.menu-header-entity.foreground .tutorial-target').click();
+        await expect(page.locator('#menu')).toHaveClass(/page1/);
+        await press();
+        await expect(page.locator('#menu')).toHaveClass(/collapsed/);
+        if (mode === 'phone') expect(await platformCalls(page, 'dialogs.confirm')).toEqual([]);
+        expect(errors).toEqual([]);
+      });
     });
   }
 });
