@@ -1,7 +1,7 @@
 // Build-time settings. They live in one file, `norvel.config.json` at the project's root (see the
 // README), whose values are placeholders until real accounts and addresses are filled in; a Vite
 // environment variable of the same setting overrides the file for one build.
-import settingsFile from '../norvel.config.json';
+import settingsFile from '../norvel.config.json' with { type: 'json' };
 
 interface Env {
   readonly [key: string]: string | boolean | undefined;
