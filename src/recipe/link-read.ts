@@ -5,6 +5,9 @@ import { decodeBase64Url, recipeEntryOf } from './link';
 import { MAX_RECIPE_TEXT, type RecipeResult } from './recipe';
 import { parseRecipe } from './recipe-schema';
 
+// What a failed link tells the user loads with its reading: only a visit with a link needs it.
+export { describeRecipeProblem } from './recipe-problem';
+
 /**
  * The recipe of a link or of its fragment alone; null when it carries none. Only the fragment's
  * "recipe=" entry is read, so the rest of an address does not matter.

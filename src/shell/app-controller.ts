@@ -14,7 +14,6 @@ import { applyDesignToArea, createAreaFromRecipe } from '../recipe/apply';
 import { formatRecipeHash, recipeEntryOf } from '../recipe/link';
 import type * as LinkReading from '../recipe/link-read';
 import type { Recipe, RecipeFailure } from '../recipe/recipe';
-import { describeRecipeProblem } from '../recipe/recipe-problem';
 import { storeRecipeBesideExport } from '../recipe/store';
 import { bindKeyboard, nameControls, syncHiddenStates } from './accessibility';
 import { bindDesignLink } from './design-link';
@@ -280,7 +279,10 @@ export function createAppController(deps: AppControllerDeps): AppController {
   /** The user reads what is wrong in the notice's language; the console gets the detail. */
   function reportInvalidRecipe(failure: Pick<RecipeFailure, 'error' | 'problem'>): void {
     logger.warn(`Design link not opened: ${failure.error}`);
-    const message = describeRecipeProblem(failure.problem, text);
+    // Without the link's reading (its code could not be loaded) there is no problem to word.
+    const message =
+      loadedLinkReading?.describeRecipeProblem(failure.problem, text) ??
+      text('messages.recipe.unavailable');
     if (platform.toast) guiHelper.showError(message);
     else logger.warn(message);
   }
