@@ -7,6 +7,10 @@ import { appIconFiles } from './scripts/app-icons.ts';
 import { appIconsPlugin } from './scripts/vite-plugin-app-icons.ts';
 import { LICENSES_FILE, licensesPlugin } from './scripts/vite-plugin-licenses.ts';
 import { outlinesPlugin } from './scripts/vite-plugin-outlines.ts';
+import { assertSettingsFile } from './scripts/config-check.ts';
+
+// A broken settings file stops the build here, with a line naming each entry at fault.
+assertSettingsFile(new URL('./', import.meta.url));
 
 const { version } = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),

@@ -216,7 +216,13 @@ test.describe('the update notice', () => {
 test.describe('the document speaks the language the app chose at start', () => {
   const PHONE = SIZES[0].use.userAgent;
   const CASES = [
-    { start: 'a desktop browser', use: {}, native: undefined, language: 'de' },
+    { start: 'a desktop browser in English', use: {}, native: undefined, language: 'en' },
+    {
+      start: 'a desktop browser in German',
+      use: { locale: 'de-DE' },
+      native: undefined,
+      language: 'de',
+    },
     {
       start: 'a phone browser in English',
       use: { userAgent: PHONE },

@@ -217,12 +217,23 @@ function middleOf(pixels: Pixels): Pixels {
 }
 
 test.describe('a desktop browser', () => {
-  test.use({ userAgent: DESKTOP_BROWSER, locale: 'en-US' });
+  // German for a browser whose first language is German, English for any other.
+  for (const [locale, success] of [
+    ['de-DE', 'Bild wurde erfolgreich generiert'],
+    ['en-US', 'Image has been generated successfully'],
+    ['fr-FR', 'Image has been generated successfully'],
+  ] as const) {
+    test.describe(`whose first language is ${locale}`, () => {
+      test.use({ userAgent: DESKTOP_BROWSER, locale });
 
-  test('keeps German, as desktop mode always does, and shows its notices in the page', async ({
-    page,
-  }) => {
-    await openApp(page);
-    await expect(notice(page)).toHaveText('Bild wurde erfolgreich generiert');
-  });
+      test('speaks its language and shows its notices in the page', async ({ page }) => {
+        await openApp(page);
+        await expect(notice(page)).toHaveText(success);
+        await expect(page.locator('#menu-header .label').first()).toHaveText(
+          locale === 'de-DE' ? 'Vordergrund' : 'Foreground',
+        );
+        expect(await page.evaluate(() => document.body.classList.contains('desktop'))).toBe(true);
+      });
+    });
+  }
 });

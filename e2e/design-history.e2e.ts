@@ -96,7 +96,8 @@ async function swipeWallpaper(page: Page, direction: 'left' | 'right'): Promise<
 }
 
 test.describe('on a phone', () => {
-  test.use({ viewport: { width: 360, height: 640 }, hasTouch: true });
+  // A touch screen without a phone's agent: the page runs as a desktop browser, here a German one.
+  test.use({ viewport: { width: 360, height: 640 }, hasTouch: true, locale: 'de-DE' });
 
   test('swipes step back and on through the designs to the pixel, counting no run', async ({
     page,

@@ -3,6 +3,8 @@ import { installFakePlatform, platformCalls } from './fake-platform';
 import { openApp, waitForPaintedApp } from './open-app';
 import { openEntry, openMenu } from './settings-page';
 import { readRecipeLink } from '../src/recipe/link-read';
+import { encodeBase64Url, formatRecipeHash } from '../src/recipe/link';
+import type { Recipe } from '../src/recipe/recipe';
 import { RETURNING_USER, storeFlagsBeforeStart } from './stored-flags';
 
 // The address bar holds the link of the design on screen after every generation, in a desktop
@@ -68,13 +70,55 @@ async function randomizeForeground(page: Page, before: string): Promise<string> 
   return page.url();
 }
 
+/** A design of its own, unlike any the app draws by itself. */
+const ENTERED: Recipe = {
+  version: 1,
+  areas: [
+    {
+      type: 'background',
+      columns: 5,
+      startingColors: ['#00695C'],
+      colorDiff: 25,
+      numberOfRunners: 4,
+      colorAlgo: 'colorByRow',
+      filter: [],
+      geoShape: 'rectangle',
+      seed: 424242,
+    },
+    {
+      type: 'shape',
+      columns: 20,
+      startingColors: ['#AD1457', '#9C27B0'],
+      colorDiff: 10,
+      numberOfRunners: 1,
+      colorAlgo: 'randomized',
+      filter: [],
+      geoShape: '4triangle',
+      shape: 'iconmonstr-virus-icon',
+      shapePosition: 'middle',
+      shapeSize: 'large',
+      seed: 171717,
+    },
+  ],
+};
+
+const seedsOnScreen = (page: Page) =>
+  page.evaluate(() => window.appController.gs.areas.map((area) => area.seed));
+
 const platforms = [
-  { name: 'a desktop browser', install: async () => undefined, phone: false },
-  { name: 'the phone platform', install: (page: Page) => installFakePlatform(page), phone: true },
+  // The desktop browser speaks German here, the phone English: both languages' notices are seen.
+  { name: 'a desktop browser', install: async () => undefined, phone: false, locale: 'de-DE' },
+  {
+    name: 'the phone platform',
+    install: (page: Page) => installFakePlatform(page),
+    phone: true,
+    locale: 'en-US',
+  },
 ];
 
 for (const platform of platforms) {
   test.describe(`the design link in ${platform.name}`, () => {
+    test.use({ locale: platform.locale });
     test.beforeEach(async ({ page }) => {
       await platform.install(page);
     });
@@ -150,6 +194,56 @@ for (const platform of platforms) {
       expect(await drawings()).toBe(2);
     });
 
+    test('a link entered while the start waits for its texts is the first design', async ({
+      page,
+    }) => {
+      await storeFlagsBeforeStart(page, RETURNING_USER);
+      // The texts hold the start back until the link has been entered.
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/assets\/locale\.(en|de)-[^/]*\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto('/');
+      await page.waitForFunction(() => window.appController !== undefined);
+      expect(await page.evaluate(() => window.appController.gs.areas.length)).toBe(0);
+      const hash = formatRecipeHash(ENTERED);
+      await enterFragment(page, hash);
+      release();
+      await waitForPaintedApp(page);
+      expect(await seedsOnScreen(page)).toEqual([424242, 171717]);
+      expect(new URL(await address(page)).hash).toBe(hash);
+      await expect(page.locator('#shape-1columns-20')).toBeChecked();
+    });
+
+    test('a link entered before the start has drawn is drawn after it', async ({ page }) => {
+      await storeFlagsBeforeStart(page, RETURNING_USER);
+      // Time stands still, so the start build and its drawing wait while the link is read.
+      await page.clock.install();
+      await page.clock.pauseAt(Date.now() + 60_000);
+      await page.goto('/');
+      await page.waitForFunction(() => window.appController?.gs.areas.length === 2);
+      const hash = formatRecipeHash(ENTERED);
+      const schema = page.waitForResponse(/recipe-schema-[^/]*\.js$/);
+      await enterFragment(page, hash);
+      await schema;
+      // The fake clock holds animation frames too: a short real wait lets the loaded reading run.
+      await page.waitForTimeout(300);
+      await page.clock.runFor(2000);
+      await waitForPaintedApp(page);
+      expect(await seedsOnScreen(page)).toEqual([424242, 171717]);
+      expect(new URL(await address(page)).hash).toBe(hash);
+    });
+
+    test('a fragment that is no design link gives way to the design’s link', async ({ page }) => {
+      const link = await start(page);
+      const drawings = await countDrawings(page);
+      await enterFragment(page, '#hello');
+      await expect(page).toHaveURL(link);
+      expect(await drawings()).toBe(0);
+    });
+
     test('a bad link keeps the design on screen and puts its link back', async ({ page }) => {
       const link = await start(page);
       const pixels = await surfaces(page);
@@ -159,9 +253,23 @@ for (const platform of platforms) {
       expect(await surfaces(page)).toEqual(pixels);
     });
 
-    test('a bad link shows a notice naming the member', async ({ page }) => {
+    test('a bad link says what is wrong in the user’s language, the detail in the console', async ({
+      page,
+    }) => {
+      const warnings: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'warning') warnings.push(message.text());
+      });
       await start(page);
-      await enterFragment(page, '#recipe=e30');
+      const [background, foreground] = ENTERED.areas;
+      const broken = JSON.stringify({
+        version: 1,
+        areas: [background, { ...foreground, columns: '17' }],
+      });
+      await enterFragment(page, `#recipe=${encodeBase64Url(broken)}`);
+      const expected = platform.phone
+        ? 'This design link is damaged: "17" is not a possible value for Columns (Foreground).'
+        : 'Dieser Design-Link ist beschädigt: „17“ ist keine mögliche Angabe für Spalten (Vordergrund).';
       if (platform.phone) {
         await expect
           .poll(async () =>
@@ -169,14 +277,13 @@ for (const platform of platforms) {
               (call) => (call.args[0] as { message: string }).message,
             ),
           )
-          .toContain('This design link cannot be opened: version: missing');
+          .toContain(expected);
       } else {
-        await expect(
-          page
-            .getByRole('status')
-            .filter({ hasText: 'Dieser Design-Link lässt sich nicht öffnen: version: missing' }),
-        ).toBeVisible();
+        await expect(page.getByRole('status').filter({ hasText: expected })).toBeVisible();
       }
+      expect(warnings).toContain(
+        'Design link not opened: areas[1].columns: "17" is not one of 5, 10, 15, 20',
+      );
     });
   });
 }

@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
-  FAKE_FAILURES,
   installFakePlatform,
   platformCalls,
   screenshotScenes,
@@ -113,7 +112,7 @@ test.describe('phone export', () => {
           message: expect.stringMatching(notice),
           duration: 'short',
           position: 'bottom',
-          addPixelsY: -300,
+          addPixelsY: 0,
         },
       ]);
       await expect
@@ -192,7 +191,8 @@ test.describe('phone export', () => {
     {
       name: 'a failed screenshot',
       options: { screenshot: 'fail', listPickerAnswer: 'share' },
-      alert: `Unfortunately the image could not have been saved: ${FAKE_FAILURES.screenshot}`,
+      // The service's own words go to the console; the user reads plain English.
+      alert: 'Unfortunately the image could not have been saved: the device reported an error.',
     },
     {
       name: 'a failed wallpaper change',
@@ -259,7 +259,7 @@ test.describe('export in a phone browser', () => {
     await waitForCalls(page, 'plainAlert');
     await page.waitForTimeout(1500);
     expect(await argsOf(page, 'plainAlert')).toEqual([
-      [`Unfortunately the image could not have been saved: ${FAKE_FAILURES.saveImage}`],
+      ['Unfortunately the image could not have been saved: the device reported an error.'],
     ]);
     expect(await platformCalls(page, 'interstitial.show')).toEqual([]);
     expect(await argsOf(page, 'toast.show')).toHaveLength(1);
@@ -285,6 +285,8 @@ test.describe('export in a phone browser', () => {
 });
 
 test.describe('desktop export', () => {
+  test.use({ locale: 'de-DE' });
+
   const MEMBERS = [
     'type',
     'columns',
@@ -379,11 +381,12 @@ test.describe('desktop export', () => {
     await storeFlagsBeforeStart(page, RETURNING_USER);
     await installFakePlatform(page, {
       userAgent: DESKTOP_USER_AGENT,
+      language: 'de-DE',
       saveImage: 'ok',
       filePath: 'Norvel-2.png',
     });
     await openApp(page);
-    // Desktop mode, which keeps the German texts.
+    // Desktop mode, in the German of this browser.
     await expect(page.locator('body')).toHaveClass(/desktop/);
     await tapShare(page);
     await waitForCalls(page, 'toast.show', 2);
@@ -419,12 +422,16 @@ test.describe('desktop export', () => {
   }) => {
     await refuseNewRecords(page);
     await storeFlagsBeforeStart(page, RETURNING_USER);
-    await installFakePlatform(page, { userAgent: DESKTOP_USER_AGENT, screenshot: false });
+    await installFakePlatform(page, {
+      userAgent: DESKTOP_USER_AGENT,
+      language: 'de-DE',
+      screenshot: false,
+    });
     await openApp(page);
     await tapShare(page);
     await waitForCalls(page, 'toast.show', 2);
     expect((await argsOf(page, 'toast.show')).at(-1)?.[0]).toMatchObject({
-      message: 'Einstellungen nicht gespeichert: full',
+      message: 'Einstellungen nicht gespeichert: der Speicher ist voll oder nicht zugänglich.',
     });
     expect(await records(page)).toEqual([['savedImages:1', '[]']]);
   });

@@ -344,8 +344,10 @@ test.describe('on the app screen', () => {
           addPixelsY: -300,
         });
       });
-      // The one made here: once the app has notices of its own, its success notice may show too.
-      const notice = bubble(page).filter({ hasText: 'Image has been generated successfully' });
+      // The one made here, the last in the page: the app's own success notice may show too.
+      const notice = bubble(page)
+        .filter({ hasText: 'Image has been generated successfully' })
+        .last();
       await expect(notice).toHaveCSS('opacity', '1');
       const noticeBox = (await notice.boundingBox())!;
       const strip = (await page.locator('#menu-header').boundingBox())!;

@@ -178,6 +178,72 @@ test.describe('analytics switch', () => {
   });
 });
 
+test.describe('texts on ads and usage reports', () => {
+  const openEntryTitled = async (page: Page, title: string) => {
+    const headline = page.locator('.accordionEnt-headline', { hasText: new RegExp(`^${title}$`) });
+    await headline.click();
+    await expect(page.locator('.accordionEnt').filter({ has: headline })).toHaveClass(
+      /\bexpanded\b/,
+    );
+  };
+  /** The visible section headings of the entry titled so, and whether the switch shows. */
+  const readEntry = (page: Page, title: string) =>
+    page.evaluate((wanted) => {
+      const entry = [...document.querySelectorAll('#INFO-OFFCANVAS .accordionEnt')].find(
+        (candidate) =>
+          candidate.querySelector('.accordionEnt-headline')?.textContent?.trim() === wanted,
+      )!;
+      return {
+        headings: [...entry.querySelectorAll<HTMLElement>('h3')]
+          .filter((heading) => heading.checkVisibility())
+          .map((heading) => heading.textContent),
+        switchShown: document.getElementById('analytics-checkbox')!.checkVisibility(),
+      };
+    }, title);
+
+  for (const [where, start, expected] of [
+    [
+      'the phone app, where both run',
+      (page: Page) => startPhone(page),
+      {
+        headings: [
+          'Responsible for this service',
+          'Advertising',
+          'Internal storage',
+          'Local usage statistics',
+          'Internet connection',
+          'Usage statistics service',
+        ],
+        switchShown: true,
+      },
+    ],
+    [
+      'a browser, where neither runs',
+      async (page: Page) => {
+        await storeFlagsBeforeStart(page, RETURNING_USER);
+        await openApp(page);
+      },
+      {
+        headings: ['Responsible for this service', 'Internal storage', 'Local usage statistics'],
+        switchShown: false,
+      },
+    ],
+  ] as const) {
+    test(`are shown in ${where} only`, async ({ page }) => {
+      await start(page);
+      await openInfoPage(page);
+      await openEntryTitled(page, 'Legal Information');
+      const legal = await readEntry(page, 'Legal Information');
+      await openEntryTitled(page, 'Privacy');
+      const privacy = await readEntry(page, 'Privacy');
+      expect({
+        headings: [...legal.headings, ...privacy.headings],
+        switchShown: privacy.switchShown,
+      }).toEqual(expected);
+    });
+  }
+});
+
 test.describe('link entries on a phone', () => {
   test('report opens the mail composer with the version and thanks afterwards', async ({
     page,
@@ -257,6 +323,8 @@ const BUILD_VERSION = (JSON.parse(readFileSync('package.json', 'utf8')) as { ver
   .version;
 
 test.describe('link entries in a desktop browser', () => {
+  test.use({ locale: 'de-DE' });
+
   test('report opens a mail and thanks, rate asks first, follow opens the page in a new tab', async ({
     page,
   }) => {

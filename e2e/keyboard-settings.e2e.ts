@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { installFakePlatform, platformCalls } from './fake-platform';
 import { openApp } from './open-app';
 
@@ -8,8 +8,8 @@ import { openApp } from './open-app';
 
 const SIZES = [
   // A phone (the fake native platform, English) and a desktop browser (German, desktop mode).
-  { name: 'phone', viewport: { width: 360, height: 640 }, phone: true },
-  { name: 'desktop', viewport: { width: 1280, height: 800 }, phone: false },
+  { name: 'phone', viewport: { width: 360, height: 640 }, phone: true, locale: 'en-US' },
+  { name: 'desktop', viewport: { width: 1280, height: 800 }, phone: false, locale: 'de-DE' },
 ] as const;
 
 const TEXTS = {
@@ -91,6 +91,7 @@ async function openForegroundPage(page: Page, name: string): Promise<void> {
 
 for (const size of SIZES) {
   test.describe(`by keyboard on a ${size.name}`, () => {
+    test.use({ locale: size.locale });
     const texts = TEXTS[size.name];
 
     test('the settings page takes the focus, Tab reaches every title and every choice of an open entry, and Escape gives the focus back', async ({
@@ -265,7 +266,7 @@ for (const size of SIZES) {
       expect(await scrolls(page)).toEqual([]);
     });
 
-    test('the info page takes the focus; its analytics switch is a named switch toggled by Space; closing gives the focus back', async ({
+    test('the info page takes the focus; its analytics switch (where reports are sent) is a named switch toggled by Space; closing gives the focus back', async ({
       page,
     }) => {
       await openWithKeys(page, size);
@@ -289,20 +290,9 @@ for (const size of SIZES) {
       await expect(privacy).toHaveAttribute('aria-expanded', 'true');
 
       const analytics = page.getByRole('switch', { name: texts.analytics });
-      await expect(analytics).toBeChecked();
-      for (
-        let i = 0;
-        i < 10 && !(await analytics.evaluate((box) => box === document.activeElement));
-        i++
-      ) {
-        await page.keyboard.press('Tab');
-      }
-      await expect(analytics).toBeFocused();
-      await page.keyboard.press('Space');
-      await expect(analytics).not.toBeChecked();
-      expect(await flag()).toBe(false);
-      await page.keyboard.press('Space');
-      expect(await flag()).toBe(true);
+      if (size.phone) await toggleByKeys(analytics);
+      // A browser sends no usage reports: there is no switch to offer.
+      else await expect(page.getByRole('switch')).toHaveCount(0);
 
       await page.keyboard.press('Escape');
       await expect(page.locator('#INFO-OFFCANVAS')).toHaveClass(/hidden/);
@@ -310,6 +300,26 @@ for (const size of SIZES) {
       expect(await scrolls(page)).toEqual([]);
     });
   });
+}
+
+/** Tabs to the switch and turns it off and on by Space; the stored flag follows. */
+async function toggleByKeys(analytics: Locator): Promise<void> {
+  const page = analytics.page();
+  const flag = () => page.evaluate(() => window.storage.getBoolean('analytics-activated'));
+  await expect(analytics).toBeChecked();
+  for (
+    let i = 0;
+    i < 10 && !(await analytics.evaluate((box) => box === document.activeElement));
+    i++
+  ) {
+    await page.keyboard.press('Tab');
+  }
+  await expect(analytics).toBeFocused();
+  await page.keyboard.press('Space');
+  await expect(analytics).not.toBeChecked();
+  expect(await flag()).toBe(false);
+  await page.keyboard.press('Space');
+  expect(await flag()).toBe(true);
 }
 
 test.describe('names for screen readers', () => {

@@ -168,13 +168,17 @@ test.describe('names for screen readers', () => {
     }
   });
 
-  test('in German in a desktop browser', async ({ page }) => {
-    await openApp(page);
-    expect(await page.evaluate(() => document.documentElement.lang)).toBe('de');
-    await expect(
-      page.getByRole('button', { name: 'Vordergrund neu generieren', exact: true }),
-    ).toHaveCount(1);
-    await expect(page.getByRole('button', { name: 'Informationen', exact: true })).toHaveCount(1);
+  test.describe('in a German desktop browser', () => {
+    test.use({ locale: 'de-DE' });
+
+    test('in German', async ({ page }) => {
+      await openApp(page);
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe('de');
+      await expect(
+        page.getByRole('button', { name: 'Vordergrund neu generieren', exact: true }),
+      ).toHaveCount(1);
+      await expect(page.getByRole('button', { name: 'Informationen', exact: true })).toHaveCount(1);
+    });
   });
 
   /** The names of the buttons that Chromium's accessibility tree offers a screen reader. */

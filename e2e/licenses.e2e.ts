@@ -71,7 +71,12 @@ test.describe('the build', () => {
 
 test.describe('the info page’s licence entry links the notices', () => {
   const CASES = [
-    { language: 'German (desktop)', use: {}, entry: 'Lizenzbedingungen', link: 'Lizenzhinweise' },
+    {
+      language: 'German (desktop)',
+      use: { locale: 'de-DE' },
+      entry: 'Lizenzbedingungen',
+      link: 'Lizenzhinweise',
+    },
     {
       language: 'English (phone browser)',
       use: { userAgent: PHONE_BROWSER_USER_AGENT, locale: 'en-US' },

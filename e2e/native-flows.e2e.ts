@@ -149,7 +149,8 @@ test.describe('export through the shell', () => {
     [
       { 'Media.savePhoto': { error: 'Not enough space' } },
       'Save on device',
-      'Unfortunately the image could not have been saved: Not enough space',
+      // The shell's own words ("Not enough space") go to the console.
+      'Unfortunately the image could not have been saved: the device reported an error.',
     ],
     [
       { 'Wallpaper.setImage': { error: 'Changing the wallpaper is not allowed on this device' } },

@@ -163,6 +163,7 @@ test.describe('a design link opened offline', () => {
 });
 
 test.describe('a new deployment', () => {
+  test.use({ locale: 'de-DE' });
   // Two builds of their own, served by turns at one origin of their own, so that no other test
   // sees the swap. The second differs in one build-time setting, which changes the script.
   // One worker builds them once for both tests.

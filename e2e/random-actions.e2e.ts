@@ -139,6 +139,9 @@ test(`${COUNT} seeded random actions (seed ${SEED}) leave the app sound`, async 
   let loads = 0;
   page.on('load', () => (loads += 1));
 
+  // A tap on one of the info page's links opens its page in a tab of its own, which would leave
+  // the app in a background tab: close it again, as a user going back to the app would.
+  page.context().on('page', (popup) => void popup.close());
   await installFakePlatform(page);
   await openApp(page);
   const cdp = await page.context().newCDPSession(page);

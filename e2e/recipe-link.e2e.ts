@@ -125,9 +125,9 @@ test.describe('design links', () => {
     await storeFlagsBeforeStart(page, RETURNING_USER);
     await openApp(page, '/#recipe=e30');
     await expect(
-      page
-        .getByRole('status')
-        .filter({ hasText: 'Dieser Design-Link lässt sich nicht öffnen: version: missing' }),
+      page.getByRole('status').filter({
+        hasText: 'This design link is damaged: it is incomplete or has been altered.',
+      }),
     ).toBeVisible();
     expect(
       await page.evaluate(() =>

@@ -223,7 +223,8 @@ test.describe('foreground page', () => {
     ]);
     const dialog = page.getByRole('dialog', { name: title });
     await expect(dialog).toContainText(help!);
-    expect(help).toContain('Farbvarianz');
+    // The catalogue's text in the browser's language (English here), not a key path.
+    expect(help).toContain('The color variance defines');
     await dialog.getByRole('button', { name: ok }).click();
     await expect(dialog).toBeHidden();
     expect(blocking).toEqual([]);

@@ -33,13 +33,16 @@ async function readApp(page: Page) {
 }
 
 test.describe('start-up in a desktop browser', () => {
-  test.use({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 3 });
+  // German, as the browser's first language is.
+  test.use({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 3, locale: 'de-DE' });
 
   test('creates, sizes and paints both areas 100 + 350 ms after start', async ({ page }) => {
     // Time stands still from before the page loads, so the figures count from the app's own start.
     await page.clock.install({ time: new Date('2026-01-01T00:00:00Z') });
     await page.clock.pauseAt(new Date('2026-01-01T00:00:01Z'));
     await page.goto('/');
+    // The start waits for the browser's language and its texts, not for any timer.
+    await page.waitForFunction(() => window.appController?.gs.areas.length === 2);
     const before = await readApp(page);
     expect(before.desktop).toBe(true);
     expect(before.areas.map((area) => area.id)).toEqual(['background-0', 'shape-1']);

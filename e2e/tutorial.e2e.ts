@@ -238,8 +238,8 @@ test('Skip on step 1 ends the run and hides the branding line; a restart runs no
   await expect(popover(page)).toHaveCount(0);
 });
 
-// Steps 3 and 4 highlight targets inside the open menu: a back press that only closed the menu
-// would leave their overlay over a screen that takes no taps, with no Skip to end it.
+// Steps 3 and 4 highlight targets inside the open menu: a back press ends the tutorial first, so
+// that no overlay is left over a screen that takes no taps, and then collapses the menu.
 test.describe('back and Escape during a step inside the menu', () => {
   const CASES = [
     { key: 'the back button', mode: 'phone', language: 'en', step: 2 },
@@ -248,44 +248,49 @@ test.describe('back and Escape during a step inside the menu', () => {
   ] as const;
 
   for (const { key, mode, language, step } of CASES) {
-    test(`${key} on step ${step + 1} (${mode}) ends the tutorial as Skip does and collapses the menu`, async ({
-      page,
-    }) => {
-      const errors: Error[] = [];
-      page.on('pageerror', (error) => errors.push(error));
-      if (mode === 'phone') await installFakePlatform(page);
-      await openApp(page);
-      if (mode === 'desktop') await expect(page.locator('body')).toHaveClass(/desktop/);
-      const texts = TEXTS[language];
-      await walkSteps(page, texts, step);
-      await waitForStep(page, step, texts.slides[step]!);
+    test.describe(`in ${language}`, () => {
+      // The desktop browser's first language is German here, as the texts expect.
+      test.use({ locale: language === 'de' ? 'de-DE' : 'en-US' });
+      test(`${key} on step ${step + 1} (${mode}) ends the tutorial as Skip does and collapses the menu`, async ({
+        page,
+      }) => {
+        const errors: Error[] = [];
+        page.on('pageerror', (error) => errors.push(error));
+        if (mode === 'phone') await installFakePlatform(page);
+        await openApp(page);
+        if (mode === 'desktop') await expect(page.locator('body')).toHaveClass(/desktop/);
+        const texts = TEXTS[language];
+        await walkSteps(page, texts, step);
+        await waitForStep(page, step, texts.slides[step]!);
 
-      const press = async () => {
-        if (mode === 'phone') await pressBackButton(page);
-        else await page.keyboard.press('Escape');
-      };
-      await press();
-      await expect(page.locator('.driver-overlay')).toHaveCount(0);
-      await expect(popover(page)).toHaveCount(0);
-      await expect(page.locator('#branding')).toHaveClass(/hidden/);
-      expect(await page.evaluate(() => window.appController.gs.branding)).toBe(false);
-      // The menu the tutorial opened collapses, as Back collapses an open menu.
-      await expect(page.locator('#menu')).toHaveClass(/collapsed/);
-      expect(await page.evaluate(() => window.storage.getBoolean('initialized'))).toBe(true);
+        const press = async () => {
+          if (mode === 'phone') await pressBackButton(page);
+          else await page.keyboard.press('Escape');
+        };
+        await press();
+        await expect(page.locator('.driver-overlay')).toHaveCount(0);
+        await expect(popover(page)).toHaveCount(0);
+        await expect(page.locator('#branding')).toHaveClass(/hidden/);
+        expect(await page.evaluate(() => window.appController.gs.branding)).toBe(false);
+        // The menu the tutorial opened collapses, as Back collapses an open menu.
+        await expect(page.locator('#menu')).toHaveClass(/collapsed/);
+        expect(await page.evaluate(() => window.storage.getBoolean('initialized'))).toBe(true);
 
-      // The screen answers taps again: the build button builds.
-      const runs = () => page.evaluate(() => window.storage.getCounter('statistics;sum-runtimes'));
-      const before = await runs();
-      await tapCentre(page, page.locator('#build-foreground'));
-      await expect.poll(runs).toBe(before + 1);
+        // The screen answers taps again: the build button builds.
+        const runs = () =>
+          page.evaluate(() => window.storage.getCounter('statistics;sum-runtimes'));
+        const before = await runs();
+        await tapCentre(page, page.locator('#build-foreground'));
+        await expect.poll(runs).toBe(before + 1);
 
-      // With no tutorial running, the next press walks the views back as always.
-      await page.locator('.menu-header-entity.foreground .tutorial-target').click();
-      await expect(page.locator('#menu')).toHaveClass(/page1/);
-      await press();
-      await expect(page.locator('#menu')).toHaveClass(/collapsed/);
-      if (mode === 'phone') expect(await platformCalls(page, 'dialogs.confirm')).toEqual([]);
-      expect(errors).toEqual([]);
+        // With no tutorial running, the next press walks the views back as always.
+        await page.locator('.menu-header-entity.foreground .tutorial-target').click();
+        await expect(page.locator('#menu')).toHaveClass(/page1/);
+        await press();
+        await expect(page.locator('#menu')).toHaveClass(/collapsed/);
+        if (mode === 'phone') expect(await platformCalls(page, 'dialogs.confirm')).toEqual([]);
+        expect(errors).toEqual([]);
+      });
     });
   }
 });

@@ -248,17 +248,31 @@ describe('index.html', () => {
   });
 
   it('marks the contents and the statistics lines of the info page', () => {
-    expect(
-      doc.querySelector('.accordionEnt-content[data-localize="info.impress.content"]'),
-    ).not.toBe(null);
+    // The legal notice, then its advertising section, shown only where ads run.
+    const impress = doc.querySelector(
+      '.accordionEnt-content > [data-localize="info.impress.content"]',
+    );
+    expect(impress?.nextElementSibling?.getAttribute('data-localize')).toBe(
+      'info.impress.advertising',
+    );
+    expect((impress?.nextElementSibling as HTMLElement | null)?.hidden).toBe(true);
     expect(
       doc.querySelector('.accordionEnt-content[data-localize="info.license.content"]'),
     ).not.toBe(null);
     const privacy = byId('analytics-checkbox');
     expect(privacy.tagName).toBe('P');
-    expect(privacy.previousElementSibling?.getAttribute('data-localize')).toBe(
-      'info.dataprotection.content',
-    );
+    // The privacy text, then the sections on ads and usage reports and the switch, all hidden
+    // until the info page finds the services they describe.
+    const sections = [...privacy.parentElement!.children].map((element) => [
+      element.getAttribute('data-localize') ?? element.id,
+      (element as HTMLElement).hidden,
+    ]);
+    expect(sections).toEqual([
+      ['info.dataprotection.content', false],
+      ['info.dataprotection.advertising', true],
+      ['info.dataprotection.analytics', true],
+      ['analytics-checkbox', true],
+    ]);
     const box = byId('analytics-opt') as HTMLInputElement;
     expect([box.type, box.className]).toEqual(['checkbox', 'switch']);
     expect(doc.querySelector('label[for="analytics-opt"] > .ui:empty')).not.toBeNull();

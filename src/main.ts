@@ -96,7 +96,7 @@ const appController = createAppController({
     const settingsContainer = document.getElementById(`settings-${id}`);
     return createLayer({ ...spec, id, view, settingsContainer }, layerServices);
   },
-  startLink: window.location.href,
+  startLink: () => window.location.href,
   showLink: (hash) => platform.showLink?.(hash),
   onLinkEntered: (handler) =>
     // The address as it stands: Back may already have put the current link back into it.

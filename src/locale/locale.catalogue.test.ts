@@ -53,8 +53,11 @@ const REQUESTED_PATHS: Record<string, readonly LocalePath[]> = {
     'info.headline',
     'info.impress.headline',
     'info.impress.content',
+    'info.impress.advertising',
     'info.dataprotection.headline',
     'info.dataprotection.content',
+    'info.dataprotection.advertising',
+    'info.dataprotection.analytics',
     'info.dataprotection.labelAnalytics',
     'info.license.headline',
     'info.license.content',
@@ -98,7 +101,18 @@ const REQUESTED_PATHS: Record<string, readonly LocalePath[]> = {
     'messages.update.available',
     'messages.update.reload',
     'messages.update.later',
-    'messages.recipe.invalid',
+    'messages.recipe.damaged',
+    'messages.recipe.unavailable',
+    'messages.recipe.seed',
+    'messages.recipe.problems.unreadable',
+    'messages.recipe.problems.version',
+    'messages.recipe.problems.layers',
+    'messages.recipe.problems.missing',
+    'messages.recipe.problems.unknown',
+    'messages.recipe.problems.value',
+    'messages.failure.timeout',
+    'messages.failure.device',
+    'messages.failure.storage',
     'messages.dialog.ok',
     'messages.ads.advice',
     'messages.ads.acceptButton',
@@ -315,7 +329,12 @@ describe('named services in the privacy texts', () => {
     const german = buildGermanCatalogue({ websiteUrl, constants, services }).info;
     const english = buildEnglishCatalogue({ websiteUrl, provider, services }).info;
     return [german, english].map(
-      ({ impress, dataprotection }) => impress.content + dataprotection.content,
+      ({ impress, dataprotection }) =>
+        impress.content +
+        impress.advertising +
+        dataprotection.content +
+        dataprotection.advertising +
+        dataprotection.analytics,
     );
   }
 

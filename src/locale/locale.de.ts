@@ -8,18 +8,12 @@ export interface GermanCatalogueSettings {
   readonly services: ExternalServices;
 }
 
-function buildImpressContent({ constants, services }: GermanCatalogueSettings): string {
-  const { advertising } = services;
+function buildImpressContent({ constants }: GermanCatalogueSettings): string {
   return [
     '<p>Mit der Norvel-App erstellst du Bilder mithilfe von Algorithmen und Einstellungen deiner ' +
       'Wahl. Die Bilder kannst du zum Beispiel als Hintergrundbild deines Geräts verwenden. Für ' +
       'ihre Nutzung und Weitergabe gelten die weiter unten aufgeführten ' +
       '<strong>Lizenzbedingungen</strong>. Das gesamte Angebot ist kostenlos.</p>',
-    '<h3>Werbung</h3>',
-    '<p>Die Entwicklung der App wird durch Werbebanner finanziert. Die Anzeigen liefert unser ' +
-      `Werbepartner${namedAfter(advertising)}. Auf die Erhebung personenbezogener Daten durch den Werbepartner ` +
-      'haben wir keinen Einfluss; es gelten die Datenschutzerklärung und die Nutzungsbedingungen ' +
-      `des Werbepartners. Mehr dazu auf ${buildExternalLink(advertising.url, 'der Datenschutzseite des Werbepartners')}.</p>`,
     '<h3>Angaben gemäß § 5 Telemediengesetz (TMG)</h3>',
     constants.address,
     `<p><strong>Vertreten durch:</strong><br>${constants.personName}</p>`,
@@ -28,20 +22,41 @@ function buildImpressContent({ constants, services }: GermanCatalogueSettings): 
   ].join('');
 }
 
-function buildDataprotectionContent({ services }: GermanCatalogueSettings): string {
-  const { analytics } = services;
+/** Only where ads run (the phone app). */
+function buildImpressAdvertising({ services }: GermanCatalogueSettings): string {
+  const { advertising } = services;
+  return [
+    '<h3>Werbung</h3>',
+    '<p>Die Entwicklung der App wird durch Werbebanner finanziert. Die Anzeigen liefert unser ' +
+      `Werbepartner${namedAfter(advertising)}. Auf die Erhebung personenbezogener Daten durch den Werbepartner ` +
+      'haben wir keinen Einfluss; es gelten die Datenschutzerklärung und die Nutzungsbedingungen ' +
+      `des Werbepartners. Mehr dazu auf ${buildExternalLink(advertising.url, 'der Datenschutzseite des Werbepartners')}.</p>`,
+  ].join('');
+}
+
+function buildDataprotectionContent(): string {
   return [
     '<p>Damit die App funktioniert, benötigt sie die im Folgenden erklärten Zugriffsrechte.</p>',
     '<h3>Interner Speicher</h3>',
     '<p>Der Zugriff auf den internen Speicher deines Geräts wird genutzt, um Hintergrundbilder ' +
       'einzurichten und deine Bilder zu speichern und zu teilen. Es werden keine persönlichen ' +
       'Daten ausgelesen.</p>',
-    '<h3>Internetverbindung</h3>',
-    '<p>Werbung finanziert die Entwicklung der App. Sie wird so platziert, dass sie nicht stört, ' +
-      'und über das Internet geladen.</p>',
     '<h3>Lokale Nutzungsstatistiken</h3>',
     '<p>Die App zählt zum Beispiel, wie viele Bilder du generiert hast. Diese Zahlen bleiben für ' +
       'dich auf deinem Gerät und werden <strong>nicht übertragen</strong>.</p>',
+  ].join('');
+}
+
+/** Only where ads run (the phone app). */
+const DATAPROTECTION_ADVERTISING =
+  '<h3>Internetverbindung</h3>' +
+  '<p>Werbung finanziert die Entwicklung der App. Sie wird so platziert, dass sie nicht stört, ' +
+  'und über das Internet geladen.</p>';
+
+/** Only where usage reports are sent (the phone app). */
+function buildDataprotectionAnalytics({ services }: GermanCatalogueSettings): string {
+  const { analytics } = services;
+  return [
     `<h3>${analytics.name ?? 'Statistikdienst'}</h3>`,
     `<p>Die App übermittelt Nutzungsstatistiken an den Statistikdienst${namedAfter(analytics)}. Sie helfen bei der ` +
       'Weiterentwicklung, etwa indem sie zeigen, welche Funktionen oft genutzt werden. ' +
@@ -218,7 +233,25 @@ export function buildGermanCatalogue(
       history: {
         hint: 'Wische nach rechts, um dein letztes Design zurückzuholen.',
       },
-      recipe: { invalid: 'Dieser Design-Link lässt sich nicht öffnen: ' },
+      recipe: {
+        damaged: 'Dieser Design-Link ist beschädigt: ',
+        unavailable:
+          'Design-Links lassen sich gerade nicht öffnen. Versuche es später noch einmal.',
+        seed: 'Zufallszahl',
+        problems: {
+          unreadable: 'er ist unvollständig oder wurde verändert.',
+          version: 'er stammt aus einer anderen Version von Norvel.',
+          layers: 'Hintergrund und Vordergrund fehlen oder sind vertauscht.',
+          missing: 'die Angabe {member} ({layer}) fehlt.',
+          unknown: '„{value}“ ist keine bekannte Angabe ({layer}).',
+          value: '„{value}“ ist keine mögliche Angabe für {member} ({layer}).',
+        },
+      },
+      failure: {
+        timeout: 'das Gerät hat nicht rechtzeitig geantwortet.',
+        device: 'das Gerät hat einen Fehler gemeldet.',
+        storage: 'der Speicher ist voll oder nicht zugänglich.',
+      },
       dialog: { ok: 'OK' },
       ads: {
         advice: 'Hinweis',
@@ -257,10 +290,13 @@ export function buildGermanCatalogue(
       impress: {
         headline: 'Impressum',
         content: buildImpressContent(settings),
+        advertising: buildImpressAdvertising(settings),
       },
       dataprotection: {
         headline: 'Datenschutz',
-        content: buildDataprotectionContent(settings),
+        content: buildDataprotectionContent(),
+        advertising: DATAPROTECTION_ADVERTISING,
+        analytics: buildDataprotectionAnalytics(settings),
         labelAnalytics:
           'Die Entwicklung der App durch die Übertragung von Nutzungsstatistiken unterstützen',
         adPrivacyOptions: 'Datenschutzoptionen für Werbung',

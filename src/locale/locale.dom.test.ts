@@ -100,8 +100,8 @@ describe('long contents as markup', () => {
   }
 
   it.each([
-    ['German', german.info.impress.content],
-    ['English', english.info.impress.content],
+    ['German', german.info.impress.content + german.info.impress.advertising],
+    ['English', english.info.impress.content + english.info.impress.advertising],
   ])('keep outside values as text in the %s legal notice', (_, content) => {
     const notice = render(content);
     expect(notice.querySelector('b, i, u, s, em, script, img')).toBeNull();
@@ -115,7 +115,9 @@ describe('long contents as markup', () => {
   it('open every link in a tab of its own without handing over the page', () => {
     const contents = [german, english].flatMap(({ info }) => [
       info.impress.content,
+      info.impress.advertising,
       info.dataprotection.content,
+      info.dataprotection.analytics,
       info.license.content,
     ]);
     const links = contents.flatMap((content) => [...render(content).querySelectorAll('a')]);

@@ -12,8 +12,7 @@ export interface EnglishCatalogueSettings {
   readonly services: ExternalServices;
 }
 
-function buildImpressContent({ provider, services }: EnglishCatalogueSettings): string {
-  const { advertising } = services;
+function buildImpressContent({ provider }: EnglishCatalogueSettings): string {
   const responsible = [
     provider.personName,
     provider.businessName,
@@ -27,29 +26,45 @@ function buildImpressContent({ provider, services }: EnglishCatalogueSettings): 
       'You may use these images for purposes such as the wallpaper of your device. ' +
       'Using and passing on the images is governed by the terms of a license further below. ' +
       'The whole offer is free of charge.</p>',
-    '<h3>Advertising</h3>',
-    '<p>The development of this app is financed by ad banners, which are delivered by our ' +
-      `advertising partner${namedAfter(advertising)}. We have no influence on how the partner collects personal data. ` +
-      "Beside this app's own privacy terms, the partner's privacy policy and terms of use apply: " +
-      `${buildExternalLink(advertising.url, "the partner's privacy page")}.</p>`,
     '<h3>Responsible for this service</h3>',
     `<p>${responsible.join('<br>')}</p>`,
   ].join('');
 }
 
-function buildDataprotectionContent({ services }: EnglishCatalogueSettings): string {
-  const { analytics } = services;
+/** Only where ads run (the phone app). */
+function buildImpressAdvertising({ services }: EnglishCatalogueSettings): string {
+  const { advertising } = services;
+  return [
+    '<h3>Advertising</h3>',
+    '<p>The development of this app is financed by ad banners, which are delivered by our ' +
+      `advertising partner${namedAfter(advertising)}. We have no influence on how the partner collects personal data. ` +
+      "Beside this app's own privacy terms, the partner's privacy policy and terms of use apply: " +
+      `${buildExternalLink(advertising.url, "the partner's privacy page")}.</p>`,
+  ].join('');
+}
+
+function buildDataprotectionContent(): string {
   return [
     '<p>To work, this app needs the access rights explained below.</p>',
     '<h3>Internal storage</h3>',
     '<p>Access to the internal storage of your device is used to set wallpapers and to save and ' +
       'share your images. No personal data is read.</p>',
-    '<h3>Internet connection</h3>',
-    '<p>Ads finance the development of this app. They are placed so that they do not annoy you, ' +
-      'and they are fetched over the internet.</p>',
     '<h3>Local usage statistics</h3>',
     '<p>The app counts, for example, how many images you have generated. These figures are kept on ' +
       'your device for you to look at and are <strong>not transmitted</strong>.</p>',
+  ].join('');
+}
+
+/** Only where ads run (the phone app). */
+const DATAPROTECTION_ADVERTISING =
+  '<h3>Internet connection</h3>' +
+  '<p>Ads finance the development of this app. They are placed so that they do not annoy you, ' +
+  'and they are fetched over the internet.</p>';
+
+/** Only where usage reports are sent (the phone app). */
+function buildDataprotectionAnalytics({ services }: EnglishCatalogueSettings): string {
+  const { analytics } = services;
+  return [
     `<h3>${analytics.name ?? 'Usage statistics service'}</h3>`,
     `<p>The app reports usage statistics to the analytics service${namedAfter(analytics)}. They help with the further ` +
       'development, for example by showing which functions are used often. ' +
@@ -221,7 +236,24 @@ export function buildEnglishCatalogue(settings: EnglishCatalogueSettings) {
       history: {
         hint: 'Swipe right to bring back your last design.',
       },
-      recipe: { invalid: 'This design link cannot be opened: ' },
+      recipe: {
+        damaged: 'This design link is damaged: ',
+        unavailable: 'Design links cannot be opened right now. Please try again later.',
+        seed: 'Random number',
+        problems: {
+          unreadable: 'it is incomplete or has been altered.',
+          version: 'it comes from another version of Norvel.',
+          layers: 'the background and the foreground are missing or swapped.',
+          missing: 'the entry {member} ({layer}) is missing.',
+          unknown: '"{value}" is no known entry ({layer}).',
+          value: '"{value}" is not a possible value for {member} ({layer}).',
+        },
+      },
+      failure: {
+        timeout: 'the device did not answer in time.',
+        device: 'the device reported an error.',
+        storage: 'the storage is full or not available.',
+      },
       dialog: { ok: 'OK' },
       ads: {
         advice: 'Advice',
@@ -260,10 +292,13 @@ export function buildEnglishCatalogue(settings: EnglishCatalogueSettings) {
       impress: {
         headline: 'Legal Information',
         content: buildImpressContent(settings),
+        advertising: buildImpressAdvertising(settings),
       },
       dataprotection: {
         headline: 'Privacy',
-        content: buildDataprotectionContent(settings),
+        content: buildDataprotectionContent(),
+        advertising: DATAPROTECTION_ADVERTISING,
+        analytics: buildDataprotectionAnalytics(settings),
         labelAnalytics: 'Support further development of the app by communicating usage statistics',
         adPrivacyOptions: 'Ad privacy options',
       },

@@ -233,7 +233,9 @@ describe('guarded awaited services', () => {
       async (_shape, shape) => {
         const result = await outcome(call(guarded(() => Promise.resolve(shape))));
         expect(result).toMatchObject({ state: 'rejected' });
-        expect((result as { error: unknown } | null)?.error).toBeInstanceOf(PlatformCallFailed);
+        const error = (result as { error: unknown } | null)?.error;
+        expect(error).toBeInstanceOf(PlatformCallFailed);
+        expect((error as PlatformCallFailed).reason).toBe('failed');
       },
     );
 
@@ -253,6 +255,8 @@ describe('guarded awaited services', () => {
         expect(await outcome(promise, timeoutMs - 1)).toBeNull();
         const result = await outcome(promise, 1);
         expect(result).toMatchObject({ state: 'rejected' });
+        // The user is told of a time-out in words of their language, not the guard's.
+        expect((result as unknown as { error: PlatformCallFailed }).error.reason).toBe('timeout');
         answerLate(good);
         expect(await outcome(promise)).toEqual(result);
       });

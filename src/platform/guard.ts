@@ -39,10 +39,15 @@ export const PLATFORM_TIMEOUTS_MS = {
   adPrivacyOptions: 300_000,
 } as const;
 
+/** Why a call failed, for the words the user reads: the message itself is for the console. */
+export type FailureReason = 'timeout' | 'failed';
+
 export class PlatformCallFailed extends Error {
-  constructor(message: string) {
+  readonly reason: FailureReason;
+  constructor(message: string, reason: FailureReason = 'failed') {
     super(message);
     this.name = 'PlatformCallFailed';
+    this.reason = reason;
   }
 }
 
@@ -150,12 +155,12 @@ export function guardPlatform(raw: Platform, logger: Logger = console): Platform
     return new Promise<T>((resolve, reject) => {
       let settled = false;
       let timer: ReturnType<typeof setTimeout> | undefined;
-      const fail = (detail: string): void => {
+      const fail = (detail: string, reason?: FailureReason): void => {
         if (settled) return;
         settled = true;
         clearTimeout(timer);
         logger.warn(`${name} failed: ${detail}`);
-        reject(new PlatformCallFailed(detail));
+        reject(new PlatformCallFailed(detail, reason));
       };
       let answer: unknown;
       try {
@@ -169,7 +174,10 @@ export function guardPlatform(raw: Platform, logger: Logger = console): Platform
         return;
       }
       if (timeoutMs !== undefined) {
-        timer = setTimeout(() => fail(`no answer within ${timeoutMs / 1000} s`), timeoutMs);
+        timer = setTimeout(
+          () => fail(`no answer within ${timeoutMs / 1000} s`, 'timeout'),
+          timeoutMs,
+        );
       }
       answer.then(
         (value) => {

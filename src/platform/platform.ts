@@ -9,7 +9,13 @@ export interface ToastOptions {
   readonly position: 'top' | 'center' | 'bottom';
   /** Vertical shift in pixels; negative moves the toast up. */
   readonly addPixelsY: number;
+  /** An error the user must read: shown at once, ahead of waiting notices, and for at least
+   * `ERROR_NOTICE_MS`; no other notice takes its place before. */
+  readonly error?: boolean;
 }
+
+/** How long an error notice stays at least. */
+export const ERROR_NOTICE_MS = 4000;
 
 export interface Dialogs {
   /** Resolves when the user dismisses the alert. */

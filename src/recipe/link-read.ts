@@ -5,6 +5,9 @@ import { decodeBase64Url, recipeEntryOf } from './link';
 import { MAX_RECIPE_TEXT, type RecipeResult } from './recipe';
 import { parseRecipe } from './recipe-schema';
 
+// What a failed link tells the user loads with its reading: only a visit with a link needs it.
+export { describeRecipeProblem } from './recipe-problem';
+
 /**
  * The recipe of a link or of its fragment alone; null when it carries none. Only the fragment's
  * "recipe=" entry is read, so the rest of an address does not matter.
@@ -17,9 +20,16 @@ export function readRecipeLink(link: string): RecipeResult | null {
     return {
       ok: false,
       error: `recipe link: ${encoded.length} characters, longer than any recipe`,
+      problem: { kind: 'unreadable' },
     };
   }
   const text = decodeBase64Url(encoded);
-  if (text === null) return { ok: false, error: 'recipe link: not URL-safe base64 of a recipe' };
+  if (text === null) {
+    return {
+      ok: false,
+      error: 'recipe link: not URL-safe base64 of a recipe',
+      problem: { kind: 'unreadable' },
+    };
+  }
   return parseRecipe(text);
 }

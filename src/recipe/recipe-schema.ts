@@ -12,6 +12,7 @@ import {
   MAX_STARTING_COLORS,
   RECIPE_VERSION,
   type Recipe,
+  type RecipeProblem,
   type RecipeResult,
 } from './recipe';
 
@@ -125,10 +126,44 @@ function formatPath(issue: v.BaseIssue<unknown>): string {
   return text === '' ? 'recipe' : text;
 }
 
+/** A member that should be there and is not. */
+function isMissing(issue: v.BaseIssue<unknown>): boolean {
+  const last = issue.path?.at(-1);
+  return (
+    last !== undefined && 'value' in last && last.value === undefined && issue.input === undefined
+  );
+}
+
+const isUnknownMember = (issue: v.BaseIssue<unknown>): boolean =>
+  issue.kind === 'schema' && issue.expected === 'never';
+
+/** A value from outside as the user's notice quotes it: short, texts without their JSON quotes. */
+const QUOTED_LIMIT = 40;
+function shownValue(value: unknown): string {
+  return typeof value === 'string' ? cutText(value, QUOTED_LIMIT) : quoteValue(value, QUOTED_LIMIT);
+}
+
+/** The issue in the terms of the user's notice: which layer, which setting, what is wrong. */
+function problemOf(issue: v.BaseIssue<unknown>): RecipeProblem {
+  const [top, index, member] = (issue.path ?? []).map((item) => item.key);
+  if (top === 'version') return { kind: isMissing(issue) ? 'unreadable' : 'version' };
+  if (top !== 'areas') return { kind: 'unreadable' };
+  if ((index !== 0 && index !== 1) || typeof member !== 'string' || member === 'type') {
+    return { kind: 'layers' };
+  }
+  if (isUnknownMember(issue) && issue.path?.length === 3) {
+    return { kind: 'unknown', area: index, member, value: shownValue(member) };
+  }
+  if (isMissing(issue) && issue.path?.length === 3) {
+    return { kind: 'missing', area: index, member, value: '' };
+  }
+  return { kind: 'value', area: index, member, value: shownValue(issue.input) };
+}
+
 function formatIssue(issue: v.BaseIssue<unknown>): string {
   // A literal "type" that is not the one expected says which area belongs at that place.
   const last = issue.path?.at(-1);
-  const missing = last && 'value' in last && last.value === undefined && issue.input === undefined;
+  const missing = isMissing(issue);
   const message = missing
     ? 'missing'
     : issue.type === 'literal' && last?.key === 'type'
@@ -140,23 +175,36 @@ function formatIssue(issue: v.BaseIssue<unknown>): string {
 /** Checks a parsed value; the first error names the member. */
 export function validateRecipe(value: unknown): RecipeResult {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    return { ok: false, error: `recipe: expected a record, got ${quoteValue(value)}` };
+    return {
+      ok: false,
+      error: `recipe: expected a record, got ${quoteValue(value)}`,
+      problem: { kind: 'unreadable' },
+    };
   }
   const result = v.safeParse(recipeSchema, value, { abortEarly: true });
   if (result.success) return { ok: true, recipe: result.output as Recipe };
-  return { ok: false, error: formatIssue(result.issues[0]) };
+  const [issue] = result.issues;
+  return { ok: false, error: formatIssue(issue), problem: problemOf(issue) };
 }
 
 /** Reads a recipe's JSON text. */
 export function parseRecipe(text: string): RecipeResult {
   if (text.length > MAX_RECIPE_TEXT) {
-    return { ok: false, error: `recipe: ${text.length} characters, at most ${MAX_RECIPE_TEXT}` };
+    return {
+      ok: false,
+      error: `recipe: ${text.length} characters, at most ${MAX_RECIPE_TEXT}`,
+      problem: { kind: 'unreadable' },
+    };
   }
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch (error) {
-    return { ok: false, error: `recipe: not JSON (${quoteError(error)})` };
+    return {
+      ok: false,
+      error: `recipe: not JSON (${quoteError(error)})`,
+      problem: { kind: 'unreadable' },
+    };
   }
   return validateRecipe(value);
 }

@@ -30,8 +30,27 @@ export interface Recipe {
   readonly areas: readonly [RecipeArea, RecipeArea]; // the background, then the foreground
 }
 
-export type RecipeResult =
-  { readonly ok: true; readonly recipe: Recipe } | { readonly ok: false; readonly error: string };
+/** What is wrong with a recipe from outside, as the app tells the user in the user's language;
+ * `error` beside it keeps the technical detail. */
+export type RecipeProblem =
+  | { readonly kind: 'unreadable' | 'version' | 'layers' }
+  | {
+      readonly kind: 'missing' | 'unknown' | 'value';
+      /** 0 the background, 1 the foreground. */
+      readonly area: 0 | 1;
+      readonly member: string;
+      /** The value at fault, or the unknown member's name, cut short. */
+      readonly value: string;
+    };
+
+export type RecipeFailure = {
+  readonly ok: false;
+  /** Technical and in English, for the console and the command line. */
+  readonly error: string;
+  readonly problem?: RecipeProblem;
+};
+
+export type RecipeResult = { readonly ok: true; readonly recipe: Recipe } | RecipeFailure;
 
 /** What the recipe writer reads of an area: its fields and the seed of its last generation. */
 export type RecipeSource = Readonly<Partial<Record<DesignField, unknown>>> & {

@@ -205,15 +205,21 @@ describe('start-up', () => {
 describe('phone or desktop, and the language', () => {
   const android = 'Mozilla/5.0 (Linux; Android 14) Mobile';
 
-  it.each([
+  const desktop = 'Mozilla/5.0 (X11; Linux x86_64)';
+  const answers = [
     ['de-DE', 'de'],
     ['de', 'de'],
     ['en-US', 'en'],
     ['fr-FR', 'en'],
     ['DE', 'en'],
-  ])('a phone answering %s speaks %s', async (answer, language) => {
+  ] as const;
+  it.each(
+    [android, desktop].flatMap((userAgent) =>
+      answers.map(([answer, language]) => [userAgent, answer, language] as const),
+    ),
+  )('%s answering %s speaks %s', async (userAgent, answer, language) => {
     const run = start(memoryStore(), {
-      userAgent: android,
+      userAgent,
       ready: () => Promise.resolve(),
       preferredLanguage: () => Promise.resolve({ value: answer }),
     });
@@ -222,18 +228,20 @@ describe('phone or desktop, and the language', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(run.locale.localeLanguage).toBe(language);
     expect(run.areas).toHaveLength(2);
-    expect(document.body.classList.contains('desktop')).toBe(false);
+    expect(document.body.classList.contains('desktop')).toBe(userAgent === desktop);
   });
 
   it.each([
     ['a failed query', { preferredLanguage: () => Promise.reject(new Error('denied')) }],
     ['no query at all', {}],
-  ])('a phone with %s speaks English', async (_case, services: Platform) => {
-    const run = start(memoryStore(), { userAgent: 'iPhone', ...services });
-    run.controller.initialize();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(run.locale.localeLanguage).toBe('en');
-    expect(run.areas).toHaveLength(2);
+  ])('a phone or desktop with %s speaks English', async (_case, services: Platform) => {
+    for (const userAgent of ['iPhone', desktop]) {
+      const run = start(memoryStore(), { userAgent, ...services });
+      run.controller.initialize();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(run.locale.localeLanguage).toBe('en');
+      expect(run.areas).toHaveLength(2);
+    }
   });
 
   it('waits for the platform to be ready before it asks', async () => {
@@ -262,13 +270,17 @@ describe('phone or desktop, and the language', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(document.body.classList.contains('desktop')).toBe(!phone);
     expect(run.steps).toContain(`prepare ${adUnit}`);
-    if (!phone) expect(run.locale.localeLanguage).toBe('de');
   });
 });
 
 describe("the language's texts", () => {
   it.each([
-    ['a desktop browser', {}, 'de'],
+    [
+      'a German desktop browser',
+      { preferredLanguage: () => Promise.resolve({ value: 'de-CH' }) },
+      'de',
+    ],
+    ['a desktop browser that names no language', {}, 'en'],
     [
       'a German phone',
       {
@@ -387,7 +399,7 @@ describe('design links', () => {
   }
 
   it('creates the areas with the link’s settings and seeds over their configured options', async () => {
-    const run = start(memoryStore(), {}, { startLink: linkOf(design) });
+    const run = start(memoryStore(), {}, { startLink: () => linkOf(design) });
     run.controller.initialize();
     await settle();
     const [background, foreground] = run.areas;
@@ -396,6 +408,21 @@ describe('design links', () => {
     // 0 as an option would become the default 15: the area gets it assigned after creation.
     expect((background as unknown as { colorDiff: number }).colorDiff).toBe(0);
     expect(background?.options.settings?.settingsList).not.toContain('shape');
+  });
+
+  it('starts with a link entered while the start waited for its texts', async () => {
+    let address = 'https://norvel.example/';
+    let loaded: () => void = () => undefined;
+    const run = start(memoryStore(), {}, { startLink: () => address });
+    Object.assign(run.locale, {
+      load: () => new Promise<void>((resolve) => (loaded = resolve)),
+    });
+    run.controller.initialize();
+    await settle();
+    address = linkOf(design);
+    loaded();
+    await settle();
+    expect(run.areas.map((area) => area.options.seed)).toEqual([77, 0]);
   });
 
   it.each([
@@ -409,13 +436,18 @@ describe('design links', () => {
       : {};
     const broken = linkOf(design).replace(/#recipe=.*/, '#recipe=e30'); // "{}"
     const run = start(memoryStore(), platform, {
-      startLink: broken,
+      startLink: () => broken,
       logger: { log: () => undefined, warn: (message: string) => warned.push(message) },
     });
     run.controller.initialize();
     await settle();
-    const expected = ['messages.recipe.invalid' + 'version: missing'];
-    expect(toast ? shown : warned).toEqual(expected);
+    // The user's words come from the catalogue (here its key paths); the detail is the console's.
+    const notice = 'messages.recipe.damaged' + 'messages.recipe.problems.unreadable';
+    expect(shown).toEqual(toast ? [notice] : []);
+    expect(warned).toEqual([
+      'Design link not opened: version: missing',
+      ...(toast ? [] : [notice]),
+    ]);
     expect(run.areas.map((area) => area.options.seed)).toEqual([undefined, undefined]);
     expect(run.areas[1]?.options.startingColors).toEqual(['#e74c3c', '#c0392b']);
   });
@@ -432,7 +464,7 @@ describe('design links', () => {
     expect(`x${links[0]}`).toBe(linkOf(design).replace('https://norvel.example/', 'x'));
   });
 
-  it('draws a link entered into the open app from its seeds, counting no run', async () => {
+  it('draws a link entered into the open app from its seeds after the pending start build, counting no run of its own', async () => {
     let enter: (link: string) => void = () => undefined;
     const shown: string[] = [];
     const run = start(
@@ -443,13 +475,21 @@ describe('design links', () => {
     run.controller.initialize();
     enter(linkOf(design));
     await settle();
-    expect(run.areas.map((area) => area.draw.mock.calls)).toEqual([[[77]], [[0]]]);
+    // The start build would draw over the link's seeds: the link waits for its drawing.
+    expect(run.areas.map((area) => area.draw.mock.calls)).toEqual([[], []]);
+    await vi.advanceTimersByTimeAsync(100);
+    document.dispatchEvent(new CustomEvent('redraw-initiated', { detail: { area: 'shape-1' } }));
+    await settle();
+    expect(run.areas.map((area) => area.draw.mock.calls)).toEqual([
+      [[], [77]],
+      [[], [0]],
+    ]);
     expect(run.areas[1]?.buildSettingsContainer).toHaveBeenCalledTimes(1);
-    expect(run.storage.getCounter('statistics;sum-runtimes')).toBe(0);
+    expect(run.storage.getCounter('statistics;sum-runtimes')).toBe(2);
 
     enter('https://norvel.example/#recipe=e30');
     await settle();
-    expect(shown).toEqual(['messages.recipe.invalid' + 'version: missing']);
-    expect(run.areas[0]?.draw).toHaveBeenCalledTimes(1);
+    expect(shown).toEqual(['messages.recipe.damaged' + 'messages.recipe.problems.unreadable']);
+    expect(run.areas[0]?.draw).toHaveBeenCalledTimes(2);
   });
 });

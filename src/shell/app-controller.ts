@@ -9,9 +9,9 @@ import { decideDeviceKind } from '../platform/device-kind';
 import { createAds } from './ads';
 import { createGuiHelper } from './gui-helper';
 import { applyDesignToArea, createAreaFromRecipe } from '../recipe/apply';
-import { recipeEntryOf } from '../recipe/link';
+import { formatRecipeHash, recipeEntryOf } from '../recipe/link';
 import type * as LinkReading from '../recipe/link-read';
-import type { Recipe } from '../recipe/recipe';
+import type { Recipe, RecipeFailure } from '../recipe/recipe';
 import { storeRecipeBesideExport } from '../recipe/store';
 import { bindKeyboard, nameControls, syncHiddenStates } from './accessibility';
 import { bindDesignLink } from './design-link';
@@ -169,9 +169,14 @@ export function createAppController(deps: AppControllerDeps): AppController {
     logger,
   };
 
-  function reportInvalidRecipe(error: string): void {
-    const message = locale.get('messages.recipe.invalid') + error;
-    if (platform.toast) guiHelper.showToast(message);
+  /** The user reads what is wrong in the notice's language; the console gets the detail. */
+  function reportInvalidRecipe(failure: Pick<RecipeFailure, 'error' | 'problem'>): void {
+    logger.warn(`Design link not opened: ${failure.error}`);
+    // Without the link's reading (its code could not be loaded) there is no problem to word.
+    const message =
+      loadedLinkReading?.describeRecipeProblem(failure.problem, text) ??
+      text('messages.recipe.unavailable');
+    if (platform.toast) guiHelper.showError(message);
     else logger.warn(message);
   }
 
@@ -186,12 +191,11 @@ export function createAppController(deps: AppControllerDeps): AppController {
 
   /** The design of the start link; an invalid one is reported and the app starts as usual. */
   function readStartRecipe(): Recipe | undefined {
-    const result = deps.startLink
-      ? (loadedLinkReading?.readRecipeLink(deps.startLink) ?? null)
-      : null;
+    const link = deps.startLink?.();
+    const result = link ? (loadedLinkReading?.readRecipeLink(link) ?? null) : null;
     if (!result) return undefined;
     if (result.ok) return result.recipe;
-    reportInvalidRecipe(result.error);
+    reportInvalidRecipe(result);
     return undefined;
   }
 
@@ -237,7 +241,8 @@ export function createAppController(deps: AppControllerDeps): AppController {
     );
   }
 
-  async function choosePhoneLanguage(): Promise<Language> {
+  /** German for an answer naming "de", English for any other answer and for none. */
+  async function chooseLanguage(): Promise<Language> {
     const query = platform.preferredLanguage;
     if (!query) return 'en';
     try {
@@ -256,17 +261,26 @@ export function createAppController(deps: AppControllerDeps): AppController {
     const texts = locale
       .load?.(language)
       ?.catch((error: unknown) => logger.warn(`The ${language} texts could not be loaded:`, error));
-    const link =
-      deps.startLink && recipeEntryOf(deps.startLink) !== null
-        ? loadLinkReading().catch((error: unknown) =>
-            logger.warn('The start link could not be read:', error),
-          )
+    startAfter(texts);
+  }
+
+  let startReadingTried = false;
+  /** Starts once `wait` is over and a design link in the address can be read; the address is
+   * looked at again after each wait, as the user may enter a link while the start waits. */
+  function startAfter(wait: Promise<unknown> | undefined): void {
+    const link = deps.startLink?.() ?? '';
+    const reading =
+      recipeEntryOf(link) !== null && !loadedLinkReading && !startReadingTried
+        ? loadLinkReading().catch((error: unknown) => {
+            startReadingTried = true;
+            logger.warn('The start link could not be read:', error);
+          })
         : undefined;
-    if (!texts && !link) {
+    if (!wait && !reading) {
       controller.onDeviceReady();
       return;
     }
-    void Promise.all([texts, link]).then(() => controller.onDeviceReady());
+    void Promise.all([wait, reading]).then(() => startAfter(undefined));
   }
 
   function handleFirstRun(): void {
@@ -288,12 +302,14 @@ export function createAppController(deps: AppControllerDeps): AppController {
       if (device.phone) {
         // A runtime that never reports ready would leave a blank screen: start anyway on failure.
         const ready = platform.ready ? platform.ready().catch(() => undefined) : Promise.resolve();
-        void ready.then(choosePhoneLanguage).then(startIn);
+        void ready.then(chooseLanguage).then(startIn);
         return;
       }
       document.body.classList.add('desktop');
       logger.log('desktop');
-      startIn('de');
+      // A desktop browser is a platform for real users: it speaks the browser's language too.
+      if (platform.preferredLanguage) void chooseLanguage().then(startIn);
+      else startIn('en');
     },
 
     onDeviceReady() {
@@ -305,6 +321,7 @@ export function createAppController(deps: AppControllerDeps): AppController {
       // touch-action, so browsers send clicks without the old double-tap delay.
       controller.bindEventListener();
       const recipe = readStartRecipe();
+      let startBuilt = false;
       gs.areas.push(createAreaFromRecipe(deps.createArea, backgroundOptions(), recipe?.areas[0]));
       gs.areas.push(createAreaFromRecipe(deps.createArea, foregroundOptions(), recipe?.areas[1]));
       bindDesignLink({
@@ -322,10 +339,14 @@ export function createAppController(deps: AppControllerDeps): AppController {
         applyRecipe,
         reportInvalid: reportInvalidRecipe,
         onDesignDrawn: (recipe) => recordDesign(history, recipe),
-        drawing: history.drawing,
+        drawing: () => !startBuilt || history.drawing(),
+        startHash: recipe && formatRecipeHash(recipe),
       });
       bindDesignSteps(history);
-      setTimeout(() => controller.buildWallpaper(), BUILD_DELAY_MS);
+      setTimeout(() => {
+        startBuilt = true;
+        controller.buildWallpaper();
+      }, BUILD_DELAY_MS);
       const infoBody = document.querySelector<HTMLElement>('#INFO-OFFCANVAS .body');
       if (infoBody && deps.createAccordion) {
         controller.infoPage = deps.createAccordion(infoBody, INFO_PAGE_COLOR);

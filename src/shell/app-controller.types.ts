@@ -40,8 +40,9 @@ export interface AppControllerDeps {
   readonly createAccordion?: (container: HTMLElement, baseColor: string) => Accordion;
   /** Replaces the tutorial run, for tests of the start-up order. */
   readonly startTutorial?: (onEnd: () => void) => void;
-  /** The address the app was opened with: a "#recipe=" fragment in it gives the first design. */
-  readonly startLink?: string;
+  /** The address as it stands: a "#recipe=" fragment in it when the start runs gives the first
+   * design, also one entered while the start waited. */
+  readonly startLink?: () => string;
   /** Shows a design's link fragment in the address bar, in place of the current entry. */
   readonly showLink?: (hash: string) => void;
   /** Calls the handler with the whole address whenever a link is entered into the open app. */

@@ -78,7 +78,7 @@ function bind(areas: Source[]) {
     },
     readLink: (link) => Promise.resolve(readRecipeLink(link)),
     applyRecipe: (recipe) => run.applied.push(recipe),
-    reportInvalid: (error) => run.reported.push(error),
+    reportInvalid: (failure) => run.reported.push(failure.error),
   });
   return run;
 }
@@ -181,11 +181,17 @@ describe('a link entered into the open app', () => {
         return `https://norvel.example/#recipe=${encodeBase64Url(text)}`;
       },
     ],
-    ['a fragment without a recipe', () => 'https://norvel.example/#top'],
   ])('does nothing for %s', async (_case, linkFor) => {
     const run = drawnRun();
     await run.enter(linkFor(run.shown[0]!));
     expect([run.applied, run.reported, run.shown.length]).toEqual([[], [], 1]);
+  });
+
+  it('puts the design’s link back in place of a fragment that is no design link', async () => {
+    const run = drawnRun();
+    await run.enter('https://norvel.example/#hello');
+    expect([run.applied, run.reported]).toEqual([[], []]);
+    expect(run.shown).toEqual([run.shown[0], run.shown[0]]);
   });
 
   it('reports a bad link with its error and puts the design on screen back', async () => {
@@ -195,6 +201,39 @@ describe('a link entered into the open app', () => {
     expect(run.reported).toEqual(['areas: missing']);
     expect(run.applied).toEqual([]);
     expect(run.shown).toEqual([before, before]);
+  });
+
+  it('draws a link entered while a drawing is pending once that drawing is done', async () => {
+    let drawing = true;
+    const bus = createEventBus(new EventTarget());
+    const applied: Recipe[] = [];
+    let enter: (link: string) => void = () => undefined;
+    const areas = [background(11), foreground(22)];
+    const start = hashOf([background(1), foreground(2)]);
+    bindDesignLink({
+      bus,
+      areas: () => areas,
+      showLink: () => undefined,
+      onLinkEntered: (handler) => (enter = handler),
+      readLink: (link) => Promise.resolve(readRecipeLink(link)),
+      applyRecipe: (recipe) => applied.push(recipe),
+      reportInvalid: () => undefined,
+      drawing: () => drawing,
+      startHash: start,
+    });
+    const entered = hashOf([background(5), foreground(6)]);
+    // The start's own design on its way is no new link; the entered one waits for the drawing.
+    enter(`https://norvel.example/${start}`);
+    enter(`https://norvel.example/${entered}`);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    bus.emit('redraw-initiated', { area: 'background-0' });
+    await Promise.resolve();
+    expect(applied).toEqual([]);
+
+    drawing = false;
+    bus.emit('redraw-initiated', { area: 'shape-1' });
+    await Promise.resolve();
+    expect(applied.map((recipe) => recipe.areas.map((area) => area.seed))).toEqual([[5, 6]]);
   });
 
   it('reports a bad link entered before anything was drawn, with no link to put back', async () => {

@@ -6,6 +6,7 @@ import {
   createRecipe,
   formatRecipe,
   type Recipe,
+  type RecipeFailure,
   type RecipeResult,
   type RecipeSource,
 } from '../recipe/recipe';
@@ -25,12 +26,16 @@ export interface DesignLinkDeps {
   readonly readLink: (link: string) => Promise<RecipeResult | null>;
   /** Draws a recipe's design on the live areas. */
   readonly applyRecipe: (recipe: Recipe) => void;
-  /** Tells the user that a link could not be opened, and why. */
-  readonly reportInvalid: (error: string) => void;
+  /** Tells the user that a link could not be opened, and why; without a problem its reading
+   * failed. */
+  readonly reportInvalid: (failure: Pick<RecipeFailure, 'error' | 'problem'>) => void;
   /** Told the recipe text of each new design on screen, once no area is still being drawn. */
   readonly onDesignDrawn?: (text: string) => void;
-  /** Whether an area's drawing is still pending. */
+  /** Whether an area's drawing is still pending (or, at start, not yet begun): a link entered
+   * meanwhile is drawn after it, or the pending drawing would replace the link's seeds. */
   readonly drawing?: () => boolean;
+  /** The fragment of the design the start is drawing: it is on its way, not entered anew. */
+  readonly startHash?: string;
 }
 
 export function bindDesignLink(deps: DesignLinkDeps): void {
@@ -67,36 +72,55 @@ export function bindDesignLink(deps: DesignLinkDeps): void {
     if (result?.ok) deps.onDesignDrawn?.(formatRecipe(result.recipe));
   }
 
+  // The newest valid link entered while a drawing was pending; drawn once it is done.
+  let waiting: Recipe | null = null;
+  function applyWaiting(): void {
+    if (waiting === null || deps.drawing?.()) return;
+    const recipe = waiting;
+    waiting = null;
+    apply(recipe);
+  }
+
   deps.bus.on('redraw-initiated', () => {
     showOnScreen();
     if (!drawnQueued && deps.onDesignDrawn) {
       drawnQueued = true;
       queueMicrotask(reportDrawn);
     }
+    // After the drawn design is recorded, so that it keeps its place in the history.
+    if (waiting !== null) queueMicrotask(applyWaiting);
   });
   deps.onSettingChosen?.(showOnScreen);
+
+  function apply(recipe: Recipe): void {
+    const hash = formatRecipeHash(recipe);
+    // Back may bring the current link back into the address: the design is already there.
+    if (hash === shown || (shown === null && hash === deps.startHash)) return;
+    shown = hash;
+    deps.applyRecipe(recipe);
+  }
 
   function openLink(result: RecipeResult | null): void {
     if (!result) return;
     if (!result.ok) {
-      deps.reportInvalid(result.error);
+      deps.reportInvalid(result);
       if (shown !== null) deps.showLink(shown);
       return;
     }
-    const hash = formatRecipeHash(result.recipe);
-    // Back may bring the current link back into the address: the design is already there.
-    if (hash === shown) return;
-    shown = hash;
-    deps.applyRecipe(result.recipe);
+    if (deps.drawing?.()) waiting = result.recipe;
+    else apply(result.recipe);
   }
 
   deps.onLinkEntered?.((link) => {
-    // Another fragment is none of ours to answer.
-    if (recipeEntryOf(link) === null) return;
+    // Any other fragment gives way to the design's link, which the address always holds.
+    if (recipeEntryOf(link) === null) {
+      if (shown !== null) deps.showLink(shown);
+      return;
+    }
     deps
       .readLink(link)
       .then(openLink, (error: unknown) =>
-        deps.reportInvalid(error instanceof Error ? error.message : String(error)),
+        deps.reportInvalid({ error: error instanceof Error ? error.message : String(error) }),
       );
   });
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { KeyValueStore, Platform } from '../platform/platform';
+import { PlatformCallFailed } from '../platform/guard';
 import { createExporter, type ExportDeps } from './export';
 
 const TEXTS: Record<string, string> = {
@@ -15,6 +16,9 @@ const TEXTS: Record<string, string> = {
   'messages.saving.cancelButton': 'Stop',
   'messages.saving.downloaded': 'Downloaded: ',
   'messages.saving.notStored': 'Not stored: ',
+  'messages.failure.timeout': 'no answer in time.',
+  'messages.failure.device': 'the device failed.',
+  'messages.failure.storage': 'storage full.',
   'general.website.url': 'https://site.example',
 };
 
@@ -100,6 +104,7 @@ function rig(services: Services = {}, areas: object[] = []) {
     guiHelper: {
       showAdAfterAction: (action, extra) => steps.push(`ad ${action} ${extra ?? '-'}`),
       showToast: (message) => steps.push(`toast ${message}`),
+      showError: (message) => steps.push(`error ${message}`),
     },
     route: (name) => {
       if (name === 'toggle-branding') gs.branding = !gs.branding;
@@ -178,7 +183,7 @@ describe('takeScreenshot', () => {
     },
   );
 
-  it('restores the controls and branding before the alert with the detail, and never calls back', async () => {
+  it('restores the controls and branding before the alert, the detail to the console, and never calls back', async () => {
     const { steps, exporter } = rig({ screenshot: new Error('Storage is full') });
     exporter.takeScreenshot(true, () => steps.push('callback'));
     await settle();
@@ -187,7 +192,20 @@ describe('takeScreenshot', () => {
       'toggle-branding',
       'toggle-view-mode',
       'toggle-branding',
-      'alert Could not save: Storage is full',
+      'warn The image could not be saved: Storage is full',
+      'alert Could not save: the device failed.',
+    ]);
+  });
+
+  it('says in the user’s words that the screenshot service did not answer in time', async () => {
+    const { steps, exporter } = rig({
+      screenshot: new PlatformCallFailed('no answer within 60 s', 'timeout'),
+    });
+    exporter.takeScreenshot(false);
+    await settle();
+    expect(steps.slice(-2)).toEqual([
+      'warn The image could not be saved: no answer within 60 s',
+      'alert Could not save: no answer in time.',
     ]);
   });
 
@@ -299,13 +317,16 @@ describe('shareMobile', () => {
     ['the download fails', { screenshot: 'ok', saveImage: new Error('blocked') }, 'blocked'],
     ['the download throws', { screenshot: 'ok', saveImage: 'throws' }, 'no download here'],
   ] as const)(
-    'a save where %s restores the screen, alerts with the detail cut short, no notice',
+    'a save where %s restores the screen, alerts in plain words, the detail cut short to the console, no notice',
     async (_case, services, detail) => {
       const { steps, exporter } = rig({ pick: 'save', ...services });
       exporter.shareMobile();
       await settle();
       expect(steps.filter((step) => step === 'toggle-view-mode')).toHaveLength(2);
-      expect(steps.at(-1)).toBe(`alert Could not save: ${detail}`);
+      expect(steps.slice(-2)).toEqual([
+        `warn The image could not be saved: ${detail}`,
+        'alert Could not save: the device failed.',
+      ]);
       expect(steps.filter((step) => /^(ad|toast) /.test(step))).toEqual([]);
     },
   );
@@ -556,8 +577,8 @@ describe('saveDesktop', () => {
       const { steps, exporter } = rig({ store, toast }, [background, foreground]);
       expect(() => exporter.saveDesktop()).not.toThrow();
       expect(steps).toEqual([
-        expect.stringMatching(/^warn Image settings could not be stored/),
-        `${toast ? 'toast' : 'alert'} Not stored: ${detail}`,
+        expect.stringMatching(new RegExp(`^warn Image settings could not be stored.*: ${detail}$`)),
+        `${toast ? 'error' : 'alert'} Not stored: storage full.`,
       ]);
       expect(Object.fromEntries(base.values)).toEqual({ 'savedImages:1': 'older' });
     },
@@ -602,7 +623,10 @@ describe('saveDesktop', () => {
     ]);
     exporter.saveDesktop();
     await settle();
-    expect(steps.at(-1)).toBe('alert Could not save: blocked');
+    expect(steps.slice(-2)).toEqual([
+      'warn The image could not be saved: blocked',
+      'alert Could not save: the device failed.',
+    ]);
     expect(steps.some((step) => step.startsWith('toast'))).toBe(false);
     expect([...store.values.keys()]).toEqual([`savedImages:${START_MS}`]);
   });

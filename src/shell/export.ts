@@ -6,6 +6,7 @@ import { cutText, quoteError } from '../locale/quote';
 import type { AnalyticsGate } from '../persistence/analyticsHelper';
 import type { ListPickerOptions, Platform, ScreenshotResult } from '../platform/platform';
 import { EXPORT_KEY_PREFIX, findFreeExportTime } from '../recipe/store';
+import { describeFailure } from './failure-words';
 import type { ExportAction, GuiHelper } from './gui-helper';
 
 /** The attributes an export record may hold, in the order the record lists them. */
@@ -35,7 +36,7 @@ export interface ExportDeps {
   readonly platform: Platform;
   readonly text: (path: string) => string;
   readonly analytics: Pick<AnalyticsGate, 'trackEvent'>;
-  readonly guiHelper: Pick<GuiHelper, 'showAdAfterAction' | 'showToast'>;
+  readonly guiHelper: Pick<GuiHelper, 'showAdAfterAction' | 'showToast' | 'showError'>;
   readonly route: (name: 'toggle-view-mode' | 'toggle-branding') => void;
   readonly logger: Pick<Console, 'log' | 'warn'>;
   readonly now?: () => number;
@@ -76,12 +77,13 @@ export function createExporter(deps: ExportDeps): Exporter {
   }
 
   function alertScreenshotError(error: unknown): void {
-    alert(text('messages.screenshot.error') + quoteError(error));
+    logger.warn(`The image could not be saved: ${quoteError(error)}`);
+    alert(text('messages.screenshot.error') + describeFailure(error, text));
   }
 
   /** A failure the user must learn of: a toast where there is one, else an alert. */
   function notify(message: string): void {
-    if (platform.toast) deps.guiHelper.showToast(message);
+    if (platform.toast) deps.guiHelper.showError(message);
     else alert(message);
   }
 
@@ -235,7 +237,7 @@ export function createExporter(deps: ExportDeps): Exporter {
       // Full or disabled storage: the earlier records stay as they are; this one is lost.
       const where = key === undefined ? '' : ` under ${key}`;
       logger.warn(`Image settings could not be stored${where}: ${quoteError(error)}`);
-      notify(text('messages.saving.notStored') + quoteError(error));
+      notify(text('messages.saving.notStored') + text('messages.failure.storage'));
       return;
     }
     deps.onDesktopExport?.(key, areas);

@@ -103,7 +103,7 @@ describe('loading overlay', () => {
         message: '<messages.drawing.successful>',
         duration: 'short',
         position: 'bottom',
-        addPixelsY: -300,
+        addPixelsY: 0,
       },
     ]);
   });

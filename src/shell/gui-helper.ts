@@ -14,6 +14,8 @@ export interface GuiHelper {
   showLoading(loadingElement: string, callback?: () => void, prepare?: () => void): void;
   hideLoading(loadingElement: string): void;
   showToast(message: string): void;
+  /** A failure the user must read: at once, ahead of waiting notices, for at least 4 s. */
+  showError(message: string): void;
   showAdAfterAction(action: ExportAction, textToAppend?: string): void;
   showToastAndInterstitial(message: string, delay: boolean): void;
   showAlertAndInterstitial(message: string): void;
@@ -49,8 +51,10 @@ function runReported(step: () => void): void {
   }
 }
 
+// At the bottom, unshifted, where the phone's toast plugin (which has no offset) shows them; a
+// shift up would put the page's own notices over the foreground outline on a large screen.
 function toastOptions(message: string): ToastOptions {
-  return { message, duration: 'short', position: 'bottom', addPixelsY: -300 };
+  return { message, duration: 'short', position: 'bottom', addPixelsY: 0 };
 }
 
 export function createGuiHelper(deps: GuiHelperDeps): GuiHelper {
@@ -87,6 +91,11 @@ export function createGuiHelper(deps: GuiHelperDeps): GuiHelper {
   function showToast(message: string): void {
     // A toast that cannot be shown is no reason to stop what follows it.
     platform.toast?.show(toastOptions(message)).catch(() => undefined);
+  }
+
+  function showError(message: string): void {
+    const options: ToastOptions = { ...toastOptions(message), duration: 'long', error: true };
+    platform.toast?.show(options).catch(() => undefined);
   }
 
   function showToastAndInterstitial(message: string, delay: boolean): void {
@@ -128,6 +137,7 @@ export function createGuiHelper(deps: GuiHelperDeps): GuiHelper {
     },
 
     showToast,
+    showError,
 
     showAdAfterAction(action, textToAppend) {
       const notice = text(['messages', 'ads', action, 'alreadyIntroduced']) + (textToAppend ?? '');

@@ -6,7 +6,9 @@ import { createInfoPage } from './info-page';
 
 const PAGE = `
   <p id="app-version">?</p>
-  <p id="analytics-checkbox"><input type="checkbox" id="analytics-opt" /></p>
+  <div id="info-advertising" hidden></div><div id="info-ads-privacy" hidden></div>
+  <div id="info-analytics" hidden></div>
+  <p id="analytics-checkbox" hidden><input type="checkbox" id="analytics-opt" /></p>
   <span id="sum-startups"></span><span id="sum-runtimes"></span>
   <span id="sum-runtimes-foreground"></span><span id="sum-runtimes-background"></span>
   <span id="sum-drawn-squares"></span><span id="sum-drawn-triangles"></span>
@@ -59,6 +61,36 @@ const flush = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 
 
 beforeEach(() => {
   document.body.innerHTML = '';
+});
+
+describe('the texts on ads and usage reports', () => {
+  const interstitial = {
+    setOptions: () => undefined,
+    prepare: () => Promise.resolve(),
+    show: () => undefined,
+  };
+  const analytics = {
+    startTrackerWithId: () => undefined,
+    trackView: () => undefined,
+    trackEvent: () => undefined,
+  };
+  const shown = (): string[] =>
+    ['info-advertising', 'info-ads-privacy', 'info-analytics', 'analytics-checkbox'].filter(
+      (id) => !document.getElementById(id)!.hidden,
+    );
+  it.each([
+    ['a browser, with neither', {}, []],
+    [
+      'the phone app, with both',
+      { interstitial, analytics },
+      ['info-advertising', 'info-ads-privacy', 'info-analytics', 'analytics-checkbox'],
+    ],
+    ['a platform with ads alone', { interstitial }, ['info-advertising', 'info-ads-privacy']],
+    ['a platform with reports alone', { analytics }, ['info-analytics', 'analytics-checkbox']],
+  ] as const)('show on %s only what runs there', (_case, platform, expected) => {
+    rig(platform as Platform);
+    expect(shown()).toEqual(expected);
+  });
 });
 
 describe('info page figures', () => {

@@ -63,6 +63,23 @@ export function createInfoPage(deps: InfoPageDeps): InfoPage {
     box.addEventListener('change', () => storage.setBoolean('analytics-activated', box.checked));
   }
 
+  /** The texts on ads and usage reports, and the reports' switch, only where they run: a browser
+   * has neither, and would otherwise describe services it does not use. */
+  function showServiceTexts(): void {
+    const ads = platform.interstitial !== undefined;
+    const reports = platform.analytics !== undefined;
+    const shown: readonly (readonly [string, boolean])[] = [
+      ['info-advertising', ads],
+      ['info-ads-privacy', ads],
+      ['info-analytics', reports],
+      ['analytics-checkbox', reports],
+    ];
+    for (const [id, show] of shown) {
+      const element = byId(id);
+      if (element) element.hidden = !show;
+    }
+  }
+
   function offerAdPrivacy(): void {
     const privacy = platform.adPrivacy;
     if (!privacy) return;
@@ -141,6 +158,7 @@ export function createInfoPage(deps: InfoPageDeps): InfoPage {
     },
 
     bindInfoPageControls() {
+      showServiceTexts();
       showVersion();
       bindAnalyticsSwitch();
       offerAdPrivacy();

@@ -97,8 +97,10 @@ export function createNativePlatform(win: Window, options: NativePlatformOptions
     plainAlert: (message) => browser.plainAlert?.(message),
 
     toast: {
-      // The toast plugin has no vertical offset: the position alone places it.
-      show: ({ message, duration, position }) => Toast.show({ text: message, duration, position }),
+      // The toast plugin has no vertical offset: the position alone places it. An error gets the
+      // longest the system gives (3.5 s); the system's queue keeps it from being replaced.
+      show: ({ message, duration, position, error }) =>
+        Toast.show({ text: message, duration: error ? 'long' : duration, position }),
     },
 
     listPicker: ownChoice((pickerOptions: ListPickerOptions) => picker.pick(pickerOptions)),

@@ -86,6 +86,35 @@ describe('in-page notice', () => {
     expect(shownText()).toBeNull();
   });
 
+  it('shows an error at once, cutting the notice on screen short, and keeps it 4 s', async () => {
+    const notices = createInPageToast(document, { language: () => 'de' });
+    const appeared: string[] = [];
+    const show = (options: ToastOptions) =>
+      void notices.show(options).then(() => appeared.push(options.message));
+    show(toast('Bild wurde erfolgreich generiert'));
+    show(toast('Wische nach rechts'));
+    await vi.advanceTimersByTimeAsync(500);
+    show({ ...toast('Dieser Design-Link ist beschädigt: x'), error: true });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shownText()).toBe('Dieser Design-Link ist beschädigt: x');
+
+    // A second error waits for the first; ordinary notices wait for both.
+    show({ ...toast('Zweiter Fehler'), error: true });
+    show(toast('Bild wurde geteilt'));
+    await vi.advanceTimersByTimeAsync(4000 - 1);
+    expect(shownText()).toBe('Dieser Design-Link ist beschädigt: x');
+    await vi.advanceTimersByTimeAsync(1 + TOAST_FADE_MS);
+    expect(shownText()).toBe('Zweiter Fehler');
+    await vi.advanceTimersByTimeAsync(4000 + TOAST_FADE_MS);
+    expect(appeared).toEqual([
+      'Bild wurde erfolgreich generiert',
+      'Dieser Design-Link ist beschädigt: x',
+      'Zweiter Fehler',
+      'Wische nach rechts',
+    ]);
+    expect(shownText()).toBe('Wische nach rechts');
+  });
+
   it('fails only the notice that could not be shown and goes on with the next', async () => {
     let calls = 0;
     const notices = createInPageToast(document, {

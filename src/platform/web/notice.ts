@@ -1,9 +1,10 @@
 // Short notices in the page, for browsers, timed and queued as a phone's toasts: one at a time, each
-// for its duration, the next once the last has faded. They sit in a polite live region that exists
+// for its duration, the next once the last has faded. An error goes first: it cuts an ordinary
+// notice short and waits only for another error. They sit in a polite live region that exists
 // from the start, so that screen readers announce each text as it arrives; they take no taps and
 // never the focus.
 import './notice.css';
-import type { ToastOptions } from '../platform';
+import { ERROR_NOTICE_MS, type ToastOptions } from '../platform';
 
 export interface InPageToast {
   /** Resolves once the notice has appeared, after every notice asked for before it. */
@@ -46,32 +47,64 @@ export function createInPageToast(
   bubble.className = 'in-page-toast-bubble';
   doc.body.append(region);
 
-  let queue = Promise.resolve();
+  interface Waiting {
+    readonly toast: ToastOptions;
+    readonly appeared: () => void;
+    readonly fail: (error: unknown) => void;
+  }
+  const waiting: Waiting[] = [];
+  /** The notice on screen (or fading), and how to end it at once. */
+  let showing: { readonly error: boolean; readonly cut: () => void } | null = null;
 
-  /** Shows one notice; resolves once it has gone. */
-  function present(toast: ToastOptions, appeared: () => void): Promise<void> {
+  function durationOf(toast: ToastOptions): number {
+    if (toast.error) return ERROR_NOTICE_MS;
+    return toast.duration === 'long' ? TOAST_DURATION_MS.long : TOAST_DURATION_MS.short;
+  }
+
+  function showNext(): void {
+    if (showing) return;
+    const errorAt = waiting.findIndex((entry) => entry.toast.error === true);
+    const [next] = waiting.splice(Math.max(errorAt, 0), 1);
+    if (!next) return;
+    try {
+      present(next);
+    } catch (error) {
+      next.fail(error);
+      showNext();
+    }
+  }
+
+  function present({ toast, appeared }: Waiting): void {
     region.lang = options.language();
     region.style.gridTemplateRows = toastRows(toast.position, toast.addPixelsY);
     bubble.textContent = String(toast.message);
     region.classList.add('show');
-    appeared();
-    const duration = toast.duration === 'long' ? TOAST_DURATION_MS.long : TOAST_DURATION_MS.short;
-    return new Promise((gone) => {
-      setTimeout(() => {
+    let timer = setTimeout(() => {
+      region.classList.remove('show');
+      timer = setTimeout(() => {
+        // Empty while idle, so that nothing stale is left for a screen reader to find.
+        bubble.textContent = '';
+        showing = null;
+        showNext();
+      }, TOAST_FADE_MS);
+    }, durationOf(toast));
+    showing = {
+      error: toast.error === true,
+      cut: () => {
+        clearTimeout(timer);
         region.classList.remove('show');
-        setTimeout(() => {
-          // Empty while idle, so that nothing stale is left for a screen reader to find.
-          bubble.textContent = '';
-          gone();
-        }, TOAST_FADE_MS);
-      }, duration);
-    });
+        showing = null;
+      },
+    };
+    appeared();
   }
 
   return {
     show(toast) {
       return new Promise<void>((appeared, fail) => {
-        queue = queue.then(() => present(toast, appeared)).catch(fail);
+        waiting.push({ toast, appeared, fail });
+        if (toast.error && showing && !showing.error) showing.cut();
+        showNext();
       });
     },
   };
