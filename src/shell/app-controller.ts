@@ -10,9 +10,10 @@ import { createAds } from './ads';
 import { createGuiHelper } from './gui-helper';
 import { applyDesignToArea, createAreaFromRecipe } from '../recipe/apply';
 import { formatRecipeHash, recipeEntryOf } from '../recipe/link';
-import type * as LinkReading from '../recipe/link-read';
-import type { Recipe, RecipeFailure } from '../recipe/recipe';
+import type { Recipe } from '../recipe/recipe';
 import { storeRecipeBesideExport } from '../recipe/store';
+import { choosePreferredLanguage } from './language';
+import { createLinkReader } from './link-reading';
 import { bindKeyboard, nameControls, syncHiddenStates } from './accessibility';
 import { bindDesignLink } from './design-link';
 import { bindDesignSteps, recordDesign, type DesignHistoryDeps } from './design-history';
@@ -169,35 +170,11 @@ export function createAppController(deps: AppControllerDeps): AppController {
     logger,
   };
 
-  /** The user reads what is wrong in the notice's language; the console gets the detail. */
-  function reportInvalidRecipe(failure: Pick<RecipeFailure, 'error' | 'problem'>): void {
-    logger.warn(`Design link not opened: ${failure.error}`);
-    // Without the link's reading (its code could not be loaded) there is no problem to word.
-    const message =
-      loadedLinkReading?.describeRecipeProblem(failure.problem, text) ??
-      text('messages.recipe.unavailable');
-    if (platform.toast) guiHelper.showError(message);
-    else logger.warn(message);
-  }
-
-  // Reading a link needs the recipe schema, which only a visit with a link loads.
-  let linkReading: Promise<typeof LinkReading> | undefined;
-  let loadedLinkReading: typeof LinkReading | undefined;
-  function loadLinkReading(): Promise<typeof LinkReading> {
-    linkReading ??= import('../recipe/link-read').then((module) => (loadedLinkReading = module));
-    return linkReading;
-  }
-  const readLink = async (link: string) => (await loadLinkReading()).readRecipeLink(link);
-
-  /** The design of the start link; an invalid one is reported and the app starts as usual. */
-  function readStartRecipe(): Recipe | undefined {
-    const link = deps.startLink?.();
-    const result = link ? (loadedLinkReading?.readRecipeLink(link) ?? null) : null;
-    if (!result) return undefined;
-    if (result.ok) return result.recipe;
-    reportInvalidRecipe(result);
-    return undefined;
-  }
+  const links = createLinkReader({
+    text,
+    ...(platform.toast ? { showError: (message: string) => guiHelper.showError(message) } : {}),
+    logger,
+  });
 
   /** A design entered as a link: drawn and shown like a randomize's, but no run is counted. */
   function applyRecipe(recipe: Recipe): void {
@@ -241,18 +218,7 @@ export function createAppController(deps: AppControllerDeps): AppController {
     );
   }
 
-  /** German for an answer naming "de", English for any other answer and for none. */
-  async function chooseLanguage(): Promise<Language> {
-    const query = platform.preferredLanguage;
-    if (!query) return 'en';
-    try {
-      const answer = await query.call(platform);
-      logger.log(answer);
-      return answer.value.includes('de') ? 'de' : 'en';
-    } catch {
-      return 'en';
-    }
-  }
+  const chooseLanguage = () => choosePreferredLanguage(platform, logger);
 
   /** Starts in `language` once its texts are there; without them the texts show as their keys,
    * which is still better than no app. */
@@ -270,8 +236,8 @@ export function createAppController(deps: AppControllerDeps): AppController {
   function startAfter(wait: Promise<unknown> | undefined): void {
     const link = deps.startLink?.() ?? '';
     const reading =
-      recipeEntryOf(link) !== null && !loadedLinkReading && !startReadingTried
-        ? loadLinkReading().catch((error: unknown) => {
+      recipeEntryOf(link) !== null && !links.loaded() && !startReadingTried
+        ? links.load().catch((error: unknown) => {
             startReadingTried = true;
             logger.warn('The start link could not be read:', error);
           })
@@ -320,7 +286,7 @@ export function createAppController(deps: AppControllerDeps): AppController {
       // Taps need no latency fix: the page is laid out at device width and its styles set
       // touch-action, so browsers send clicks without the old double-tap delay.
       controller.bindEventListener();
-      const recipe = readStartRecipe();
+      const recipe = links.readNow(deps.startLink?.());
       let startBuilt = false;
       gs.areas.push(createAreaFromRecipe(deps.createArea, backgroundOptions(), recipe?.areas[0]));
       gs.areas.push(createAreaFromRecipe(deps.createArea, foregroundOptions(), recipe?.areas[1]));
@@ -328,7 +294,7 @@ export function createAppController(deps: AppControllerDeps): AppController {
         bus: deps.bus,
         areas: () => gs.areas,
         showLink: (hash) => deps.showLink?.(hash),
-        readLink,
+        readLink: (link) => links.read(link),
         onSettingChosen: (handler) => {
           for (const area of gs.areas) {
             area.settingsContainer?.addEventListener('click', handler);
@@ -337,7 +303,7 @@ export function createAppController(deps: AppControllerDeps): AppController {
         },
         onLinkEntered: deps.onLinkEntered,
         applyRecipe,
-        reportInvalid: reportInvalidRecipe,
+        reportInvalid: (failure) => links.reportInvalid(failure),
         onDesignDrawn: (recipe) => recordDesign(history, recipe),
         drawing: () => !startBuilt || history.drawing(),
         startHash: recipe && formatRecipeHash(recipe),
