@@ -3,11 +3,15 @@
 // a recipe is read.
 
 import * as v from 'valibot';
-import { areaStatics } from '../generation/area.statics';
+import {
+  acceptedValues,
+  DESIGN_FIELDS,
+  designFields,
+  type DesignField,
+} from '../generation/design';
 import { isSeed, SEED_LIMIT } from '../generation/random';
 import { cutText, quoteError, quoteValue } from '../locale/quote';
 import {
-  GEO_SHAPES,
   MAX_RECIPE_TEXT,
   MAX_STARTING_COLORS,
   RECIPE_VERSION,
@@ -66,15 +70,34 @@ const seed = v.pipe(
   ),
 );
 
-const commonMembers = {
-  columns: poolNumber(areaStatics.columnPool),
-  startingColors: list(colorString, MAX_STARTING_COLORS, 'colours'),
-  colorDiff: poolNumber(areaStatics.colorDiffPool),
-  numberOfRunners: poolNumber(areaStatics.numberOfRunnersPool),
-  colorAlgo: poolName(areaStatics.colorAlgoPool),
-  filter: list(poolName(areaStatics.filterPool), areaStatics.filterPool.length, 'filters'),
-  geoShape: poolName(GEO_SHAPES),
+// How a long pool is named in place of listing it, and what a list holds.
+const POOL_NAMES: Partial<Record<DesignField, string>> = {
+  shape: 'a shape name of the shape pool',
 };
+const LIST_ITEMS: Partial<Record<DesignField, string>> = { filter: 'filters' };
+
+/** A design field's member, as the field table says what it holds. */
+function memberSchema(name: DesignField): v.GenericSchema {
+  const values = acceptedValues(name);
+  switch (DESIGN_FIELDS[name].kind) {
+    case 'number':
+      return poolNumber(values as number[]);
+    case 'name':
+      return poolName(values as string[], POOL_NAMES[name]);
+    case 'colors':
+      return list(colorString, MAX_STARTING_COLORS, 'colours');
+    case 'names':
+      return list(poolName(values as string[]), values.length, LIST_ITEMS[name] ?? 'names');
+  }
+}
+
+/** The members of a layer type's record, in record order, its seed last. */
+function membersOf(type: 'background' | 'shape') {
+  const members: Record<string, v.GenericSchema> = { type: v.literal(type) };
+  for (const name of designFields(type)) members[name] = memberSchema(name);
+  members.seed = seed;
+  return members;
+}
 
 function unknownMember(issue: v.BaseIssue<unknown>): string {
   return issue.kind === 'schema' && issue.expected === 'never'
@@ -82,22 +105,8 @@ function unknownMember(issue: v.BaseIssue<unknown>): string {
     : `expected a record, got ${quoteValue(issue.input)}`;
 }
 
-const backgroundSchema = v.strictObject(
-  { type: v.literal('background'), ...commonMembers, seed },
-  unknownMember,
-);
-
-const foregroundSchema = v.strictObject(
-  {
-    type: v.literal('shape'),
-    ...commonMembers,
-    shape: poolName(areaStatics.shapePool, 'a shape name of the shape pool'),
-    shapePosition: poolName(areaStatics.shapePositionPool),
-    shapeSize: poolName(areaStatics.shapeSizePool),
-    seed,
-  },
-  unknownMember,
-);
+const backgroundSchema = v.strictObject(membersOf('background'), unknownMember);
+const foregroundSchema = v.strictObject(membersOf('shape'), unknownMember);
 
 const recipeSchema = v.strictObject(
   {
@@ -182,7 +191,7 @@ export function validateRecipe(value: unknown): RecipeResult {
     };
   }
   const result = v.safeParse(recipeSchema, value, { abortEarly: true });
-  if (result.success) return { ok: true, recipe: result.output as Recipe };
+  if (result.success) return { ok: true, recipe: result.output as unknown as Recipe };
   const [issue] = result.issues;
   return { ok: false, error: formatIssue(issue), problem: problemOf(issue) };
 }
