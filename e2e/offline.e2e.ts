@@ -211,6 +211,8 @@ test.describe('a new deployment', () => {
   const websiteOf = (page: Page) => page.evaluate(() => window.locale.get('general.website.url'));
 
   test("is offered in the page's toast, and only the reload brings it", async ({ page }) => {
+    // A returning user at this origin of its own: a first start's tutorial would lie over all.
+    await storeFlagsBeforeStart(page, RETURNING_USER);
     await openApp(page, server.url);
     await waitForServiceWorker(page);
     const firstWebsite = await websiteOf(page);
@@ -248,6 +250,7 @@ test.describe('a new deployment', () => {
 
   test('can be put off, and the page keeps running', async ({ page }) => {
     server.serve(join(folder, 'first'));
+    await storeFlagsBeforeStart(page, RETURNING_USER);
     await openApp(page, server.url);
     await waitForServiceWorker(page);
     server.serve(join(folder, 'next'));
