@@ -152,7 +152,7 @@ for (const window of WINDOWS) {
       });
     }
 
-    test('the info page: every entry in view, its whole content readable, the switch usable', async ({
+    test('the info page: every entry in view, its whole content readable, the switch usable where it is', async ({
       page,
     }) => {
       test.setTimeout(60_000);
@@ -181,8 +181,13 @@ for (const window of WINDOWS) {
           name,
         ).toEqual([]);
       }
+      // The usage-report switch is there only where reports are sent: the phone app.
       const privacy = page.locator(`${container} > .accordionEnt`).nth(1);
       await openEntryOf(page, container, privacy.locator('> .accordionEnt-title'));
+      if (!window.native) {
+        await expect(page.locator('#analytics-checkbox')).toBeHidden();
+        return;
+      }
       const before = await page.locator('#analytics-opt').isChecked();
       await page.locator('#analytics-checkbox label').click();
       await expect(page.locator('#analytics-opt')).toBeChecked({ checked: !before });
