@@ -201,6 +201,8 @@ function buildFilterSelect(context: PageContext, block: HTMLElement): void {
     input.id = `${area.id}-filter-${filter}`;
     input.name = `${area.id}filter`;
     input.value = filter;
+    // A page rebuilt for a design that has filters (a link, a step back) shows them ticked.
+    input.checked = area.filter.includes(filter);
     const label = createElement(doc, 'label');
     label.htmlFor = input.id;
     const frame = createElement(doc, 'div', `image-container filter-${filter}`);
