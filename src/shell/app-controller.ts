@@ -166,6 +166,8 @@ export function createAppController(deps: AppControllerDeps): AppController {
           route: (name) => route(name),
           logger,
           onDesktopExport: (key) => controller.storeRecipe(key),
+          document,
+          language: () => locale.localeLanguage,
         }),
       ),
     (error) => logger.warn('Exporting could not be loaded:', error),

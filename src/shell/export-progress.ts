@@ -34,7 +34,9 @@ export function startExportProgress(doc: Document, options: ExportProgressOption
 
   function onKey(event: KeyboardEvent): void {
     if (event.key !== 'Escape') return;
+    // Escape is the export's alone while it runs: it closes no view behind it.
     event.preventDefault();
+    event.stopPropagation();
     cancel();
   }
 
@@ -75,13 +77,13 @@ export function startExportProgress(doc: Document, options: ExportProgressOption
   }
 
   const timer = win.setTimeout(show, PROGRESS_DELAY_MS);
-  doc.addEventListener('keydown', onKey);
+  doc.addEventListener('keydown', onKey, { capture: true });
 
   function close(): void {
     if (closed) return;
     closed = true;
     win.clearTimeout(timer);
-    doc.removeEventListener('keydown', onKey);
+    doc.removeEventListener('keydown', onKey, { capture: true });
     if (dialog?.open) dialog.close();
     dialog?.remove();
   }

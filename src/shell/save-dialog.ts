@@ -170,6 +170,10 @@ export function openSaveDialog(doc: Document, options: SaveDialogOptions): SaveD
     widthInput.focus();
   });
   cancelButton.addEventListener('click', () => finish(null));
+  // Escape closes the dialog (its cancel event) and no view behind it.
+  dialog.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') event.stopPropagation();
+  });
   dialog.addEventListener('cancel', (event) => {
     event.preventDefault();
     finish(null);
