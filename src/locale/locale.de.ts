@@ -260,7 +260,7 @@ export function buildGermanCatalogue(
         progress: 'Bild wird gezeichnet …',
         cancelled: 'Speichern abgebrochen',
         workerFailed:
-          'Das Bild konnte in dieser Größe nicht erstellt werden: {detail}. Kleinere Größen lassen sich weiterhin speichern.',
+          'Das Bild konnte in dieser Größe nicht erstellt werden: Das Zeichnen im Hintergrund klappt hier nicht. Kleinere Größen lassen sich weiterhin speichern.',
         drawnOnPage:
           'Das Zeichnen im Hintergrund hat nicht geklappt, deshalb wurde das Bild auf der Seite gezeichnet.',
         noDesign: 'Das Bild ist noch nicht fertig: Warte, bis das Hintergrundbild generiert ist.',

@@ -263,7 +263,7 @@ export function buildEnglishCatalogue(settings: EnglishCatalogueSettings) {
         progress: 'Drawing the picture…',
         cancelled: 'Saving cancelled',
         workerFailed:
-          'The picture could not be made at this size: {detail}. Smaller sizes can still be saved.',
+          'The picture could not be made at this size: drawing in the background does not work here. Smaller sizes can still be saved.',
         drawnOnPage:
           'Drawing in the background did not work, so the picture was drawn on the page.',
         noDesign: 'The picture is not ready yet: wait until the wallpaper has been generated.',

@@ -20,7 +20,7 @@ import {
   type RenderPicture,
 } from './picture-renderer';
 import { openSaveDialog } from './save-dialog';
-import { fillText, sizeChoices, thisScreen, type ScreenFacts } from './save-sizes';
+import { sizeChoices, thisScreen, type ScreenFacts } from './save-sizes';
 
 export interface PictureSaveDeps {
   readonly document: Document;
@@ -116,7 +116,9 @@ export function createPictureSave(deps: PictureSaveDeps): PictureSave {
       if (error instanceof PictureCancelled) {
         deps.showToast(text('messages.export.cancelled'));
       } else if (error instanceof PictureWorkerFailed) {
-        deps.alert(fillText(text('messages.export.workerFailed'), { detail: error.message }));
+        // The worker's own words are for the console; the user learns what it means for them.
+        deps.logger.warn('The picture worker failed:', error.message);
+        deps.alert(text('messages.export.workerFailed'));
       } else {
         deps.logger.warn('The picture could not be made:', error);
         deps.alert(text('messages.export.failed') + quoteError(error));
