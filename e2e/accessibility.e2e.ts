@@ -161,13 +161,44 @@ for (const size of SIZES) {
         await settle(page);
         await expectClean(page, 'list picker');
       } else {
-        // The desktop stores the design and downloads the picture: what stays is the notice.
-        const downloading = page.waitForEvent('download');
+        // The desktop stores the design, asks for the size and downloads the picture: what stays
+        // is the notice.
         await page.locator('#share-wallpaper').click();
+        const dialog = page.locator('dialog.save-dialog');
+        await expect(dialog).toBeVisible();
+        const downloading = page.waitForEvent('download');
+        await dialog.locator('.save-dialog-save').click();
         await downloading;
         await expect(page.getByRole('status').filter({ hasText: /\S/ })).toBeVisible();
         await expectClean(page, 'export notice');
       }
+    });
+
+    test('the save choice, a refused size and the progress bar', async ({ page }) => {
+      await openApp(page);
+      await page.locator('#share-wallpaper').click();
+      if (size.name === 'phone browser') {
+        const picker = page.getByRole('dialog');
+        await picker.getByRole('radio').first().check();
+        await picker.locator('.list-picker-done').click();
+      }
+      const dialog = page.locator('dialog.save-dialog');
+      await expect(dialog).toBeVisible();
+      await settle(page);
+      await expectClean(page, 'save choice');
+      const [width, height] = await dialog.getByRole('textbox').all();
+      await width!.fill('0');
+      await dialog.locator('.save-dialog-save').click();
+      await expect(dialog.getByRole('alert')).toBeVisible();
+      await expectClean(page, 'save choice, size refused');
+      await width!.fill('16384');
+      await height!.fill('16384');
+      await dialog.locator('.save-dialog-save').click();
+      await expect(page.getByRole('progressbar')).toBeVisible();
+      await settle(page);
+      await expectClean(page, 'progress bar');
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('progressbar')).toHaveCount(0);
     });
   });
 }

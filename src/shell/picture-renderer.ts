@@ -45,10 +45,10 @@ export function startPictureWorker(): Worker {
   return new Worker(new URL('../render/wallpaper.worker.ts', import.meta.url), { type: 'module' });
 }
 
+/** An error's or an error event's message; a module that cannot load tells none. */
 function describe(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (error instanceof ErrorEvent) return error.message || 'the worker could not run';
-  return 'the worker could not run';
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message !== '' ? message : 'the worker could not run';
 }
 
 /** Runs one job in a fresh worker; rejects with the worker's failure or PictureCancelled. */
