@@ -213,6 +213,9 @@ function buildFilterSelect(context: PageContext, block: HTMLElement): void {
     picture.append(shade);
     frame.append(picture);
     label.append(frame, text(['settings', 'filter', filter]));
+    // A chip that starts a new row leaves its hidden box at the end of the row above, where the
+    // browser's own scroll to the focus would stop: the chip itself is brought into view.
+    input.addEventListener('focus', () => label.scrollIntoView({ block: 'nearest' }));
     block.append(input, label);
   }
 }
