@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { installFakePlatform } from './fake-platform';
 import { openApp, waitForPaintedApp } from './open-app';
 import { PHONE_BROWSER } from './phone-browser';
+import { holdPictureWorker } from './picture-worker';
 import { startStaticServer, type StaticServer } from './static-server';
 import { FIRST_START, RETURNING_USER, storeFlagsBeforeStart } from './stored-flags';
 
@@ -175,6 +176,7 @@ for (const size of SIZES) {
     });
 
     test('the save choice, a refused size and the progress bar', async ({ page }) => {
+      await holdPictureWorker(page);
       await openApp(page);
       await page.locator('#share-wallpaper').click();
       if (size.name === 'phone browser') {
@@ -191,8 +193,8 @@ for (const size of SIZES) {
       await dialog.locator('.save-dialog-save').click();
       await expect(dialog.getByRole('alert')).toBeVisible();
       await expectClean(page, 'save choice, size refused');
-      await width!.fill('16384');
-      await height!.fill('16384');
+      await width!.fill('1600');
+      await height!.fill('900');
       await dialog.locator('.save-dialog-save').click();
       await expect(page.getByRole('progressbar')).toBeVisible();
       await settle(page);

@@ -9,6 +9,7 @@ import { formatRecipeHash } from '../src/recipe/link';
 import { createRecipe, type RecipeSource } from '../src/recipe/recipe';
 import { comparePixels, decodePng, type Pixels } from './pixels';
 import { PHONE_BROWSER } from './phone-browser';
+import { holdPictureWorker } from './picture-worker';
 import { openEntry } from './settings-page';
 import { RETURNING_USER, storeFlagsBeforeStart } from './stored-flags';
 
@@ -284,6 +285,7 @@ test.describe('saving at a chosen size: format, checks, progress and failures', 
   ];
   for (const [name, cancel] of cancels) {
     test(`a long export shows an announced progress bar; ${name} cancels it`, async ({ page }) => {
+      await holdPictureWorker(page);
       await startDesktop(page);
       let downloads = 0;
       page.on('download', () => downloads++);
@@ -292,9 +294,7 @@ test.describe('saving at a chosen size: format, checks, progress and failures', 
       const address = page.url();
       await page.locator('#share-wallpaper').click();
       const dialog = saveDialog(page);
-      // Large enough to take seconds on any machine.
-      await dialog.getByRole('textbox', { name: 'Breite in Pixeln' }).fill('16384');
-      await dialog.getByRole('textbox', { name: 'Höhe in Pixeln' }).fill('16384');
+      await dialog.getByRole('radio', { name: /^4K-Monitor\s*3840/ }).check();
       await dialog.getByRole('button', { name: 'Speichern' }).click();
       const progress = page.getByRole('progressbar', { name: 'Bild wird gezeichnet …' });
       await expect(progress).toBeVisible();

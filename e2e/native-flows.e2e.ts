@@ -9,6 +9,7 @@ import {
   savedPhoto,
   type FakeNativeOptions,
 } from './fake-native-bridge';
+import { holdPictureWorker } from './picture-worker';
 import { decodePng } from './pixels';
 import { RETURNING_USER, storeFlagsBeforeStart } from './stored-flags';
 
@@ -188,11 +189,11 @@ test.describe('export through the shell', () => {
   });
 
   test('the back button cancels a picture being made, and only that', async ({ page }) => {
-    // A display this large takes seconds to cover.
+    await holdPictureWorker(page);
     await startInShell(page, {
       answers: {
         'Wallpaper.getDisplay': {
-          data: { width: 12_000, height: 16_000, pixelRatio: 4, screenChoice: false },
+          data: { width: 1080, height: 2400, pixelRatio: 2.625, screenChoice: false },
         },
       },
     });

@@ -101,6 +101,8 @@ export function openSaveDialog(doc: Document, options: SaveDialogOptions): SaveD
     });
     return input;
   };
+  // Beside the fields it speaks of.
+  sizes.append(error);
   const first = options.choices[0];
   const widthInput = sideInput('messages.export.width', first?.width ?? 1920);
   const heightInput = sideInput('messages.export.height', first?.height ?? 1080);
@@ -111,7 +113,6 @@ export function openSaveDialog(doc: Document, options: SaveDialogOptions): SaveD
     radio(doc, formats, `${id}-format`, format, text(`messages.export.${format}`)).input.checked =
       format === 'png';
   }
-  form.append(error);
 
   const buttons = element(doc, 'div', 'panel-dialog-buttons', form);
   const cancelButton = element(doc, 'button', 'save-dialog-cancel', buttons);
