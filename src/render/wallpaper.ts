@@ -7,19 +7,10 @@
 // 4. the branding line, when asked for, lies on top.
 // Coordinates are device pixels: the output is (width × pixelRatio) × (height × pixelRatio).
 
-import type { Block } from '../generation/area.block';
-import { colorizeGrid } from '../generation/area.draw';
-import {
-  createBlockArray,
-  gridScale,
-  layoutGrid,
-  sizeSurface,
-  type Screen,
-  type SurfaceSize,
-} from '../generation/grid';
-import { drawBlocks, type DrawingContext } from '../generation/painter';
+import { sizeSurface, type Screen, type SurfaceSize } from '../generation/grid';
 import type { LayerDesign } from '../generation/design';
-import { mulberry32 } from '../generation/random';
+import type { DrawingContext } from '../generation/painter';
+import { generateLayer, paintGrid, type WallpaperLayer } from './layer-grid';
 import { outlinePaths } from '../assets/outlines';
 import { ownEntry } from '../generation/own-entry';
 import { BLUR_RADIUS, composeFilterChain, SHADE_OPACITY, shadesOf } from '../generation/filters';
@@ -27,18 +18,7 @@ import { BLUR_RADIUS, composeFilterChain, SHADE_OPACITY, shadesOf } from '../gen
 export type { Screen } from '../generation/grid';
 
 export type { LayerDesign } from '../generation/design';
-
-/** A generated layer: a coloured grid in grid units, and how the layer is shown. */
-export interface WallpaperLayer {
-  readonly type: string;
-  readonly blockArray: readonly (readonly Block[])[];
-  readonly blockSize: number;
-  readonly geoShape: string;
-  readonly filter: readonly string[];
-  readonly shape?: string;
-  readonly shapePosition?: string;
-  readonly shapeSize?: string;
-}
+export { generateLayer, paintGrid, type WallpaperLayer } from './layer-grid';
 
 /** A drawing surface of its own, for a layer whose filters must see the whole picture. */
 export interface WallpaperSurface {
@@ -127,26 +107,6 @@ export function wallpaperPixelSize(screen: Screen): { width: number; height: num
   return {
     width: Math.round(screen.width * screen.pixelRatio),
     height: Math.round(screen.height * screen.pixelRatio),
-  };
-}
-
-/** Generates a layer as the app would on this screen: the same grid, walk and seed. */
-export function generateLayer(design: LayerDesign, screen: Screen): WallpaperLayer {
-  const surface = sizeSurface(design.type, screen);
-  const layout = layoutGrid(surface.requestedWidth, surface.requestedHeight, design.columns);
-  const blockArray = createBlockArray(layout.rows, layout.columns, design.geoShape);
-  if (layout.blockCount > 0) {
-    colorizeGrid(blockArray, design, mulberry32(design.seed));
-  }
-  return {
-    type: design.type,
-    blockArray,
-    blockSize: layout.blockSize,
-    geoShape: design.geoShape,
-    filter: design.filter,
-    ...(design.type === 'shape'
-      ? { shape: design.shape, shapePosition: design.shapePosition, shapeSize: design.shapeSize }
-      : {}),
   };
 }
 
@@ -307,21 +267,6 @@ function paintCutOut(
   cutCtx.fill(outline);
   cutCtx.restore();
   ctx.drawImage(cut as never, x, y);
-}
-
-/**
- * A layer's coloured grid, painted over an output of `width` x `height` pixels: the one painting
- * of a grid, which the screen, the saved picture and the renderer share.
- */
-export function paintGrid(
-  ctx: DrawingContext,
-  layer: Pick<WallpaperLayer, 'blockArray' | 'blockSize' | 'geoShape'>,
-  size: SurfaceSize,
-  width: number,
-  height: number,
-): void {
-  const scale = gridScale(size, width, height);
-  drawBlocks(ctx, layer.blockArray, layer.blockSize, layer.geoShape, scale);
 }
 
 /** The coloured grid at the given pixel size, then the gradients over it, the first one on top. */

@@ -4,7 +4,7 @@
 import type { LayerDesign } from '../generation/design';
 import { BLUR_RADIUS, composeFilterChain, composeShadeBackground } from '../generation/filters';
 import type { SurfaceSize } from '../generation/grid';
-import { paintGrid, type WallpaperLayer } from '../render/wallpaper';
+import { paintGrid, type WallpaperLayer } from '../render/layer-grid';
 
 export interface LayerCanvas {
   el: HTMLCanvasElement | null;

@@ -24,7 +24,7 @@ import { formatGridDebugLine, layoutGrid, sizeSurface, type Screen } from '../ge
 import { ownEntry } from '../generation/own-entry';
 import { countPainted } from '../generation/painter';
 import { mulberry32, type RandomSource } from '../generation/random';
-import { generateLayer, type WallpaperLayer } from '../render/wallpaper';
+import { generateLayer, type WallpaperLayer } from '../render/layer-grid';
 import type { EventBus } from '../events/event-bus';
 import type { LayerCanvas, LayerView, LookField } from './layer-view';
 
