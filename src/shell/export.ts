@@ -104,7 +104,13 @@ export function createExporter(deps: ExportDeps): Exporter {
       return;
     }
     shooting = true;
-    run().finally(() => (shooting = false));
+    run()
+      .catch((error: unknown) => {
+        // A page that cannot show the dialog or the picture: said, and the button works again.
+        logger.warn('The picture could not be made:', error);
+        alert(text('messages.export.failed') + quoteError(error));
+      })
+      .finally(() => (shooting = false));
   }
 
   function alertScreenshotError(error: unknown): void {
