@@ -1,10 +1,11 @@
 // `npm run bench`: figures printed beside their targets, never asserted. `--node`, `--browser`,
-// `--settings`, `--app`, `--render` or `--history` runs one part only.
+// `--settings`, `--app`, `--render`, `--history` or `--export` runs one part only.
 
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { runAppBenchmark } from './app-timing';
 import { runBrowserBenchmark } from './browser';
+import { runExportBenchmark } from './export';
 import { runHistoryBenchmark } from './history';
 import { runNodeBenchmark } from './node-walk';
 import { runRenderBenchmark } from './render';
@@ -36,3 +37,4 @@ if (only('settings')) await runSettingsBenchmark();
 if (only('app')) await runAppBenchmark();
 if (only('render')) await runRenderBenchmark();
 if (only('history')) await runHistoryBenchmark();
+if (only('export')) await runExportBenchmark();

@@ -7,6 +7,7 @@ import { e2eBuildFolder } from './e2e-server';
 import { installFakePlatform } from './fake-platform';
 import { openApp, waitForPaintedApp } from './open-app';
 import { PHONE_BROWSER } from './phone-browser';
+import { holdPictureWorker } from './picture-worker';
 import { startStaticServer, type StaticServer } from './static-server';
 import { FIRST_START, RETURNING_USER, storeFlagsBeforeStart } from './stored-flags';
 
@@ -162,13 +163,45 @@ for (const size of SIZES) {
         await settle(page);
         await expectClean(page, 'list picker');
       } else {
-        // The desktop stores the design and downloads the picture: what stays is the notice.
-        const downloading = page.waitForEvent('download');
+        // The desktop stores the design, asks for the size and downloads the picture: what stays
+        // is the notice.
         await page.locator('#share-wallpaper').click();
+        const dialog = page.locator('dialog.save-dialog');
+        await expect(dialog).toBeVisible();
+        const downloading = page.waitForEvent('download');
+        await dialog.locator('.save-dialog-save').click();
         await downloading;
         await expect(page.getByRole('status').filter({ hasText: /\S/ })).toBeVisible();
         await expectClean(page, 'export notice');
       }
+    });
+
+    test('the save choice, a refused size and the progress bar', async ({ page }) => {
+      await holdPictureWorker(page);
+      await openApp(page);
+      await page.locator('#share-wallpaper').click();
+      if (size.name === 'phone browser') {
+        const picker = page.getByRole('dialog');
+        await picker.getByRole('radio').first().check();
+        await picker.locator('.list-picker-done').click();
+      }
+      const dialog = page.locator('dialog.save-dialog');
+      await expect(dialog).toBeVisible();
+      await settle(page);
+      await expectClean(page, 'save choice');
+      const [width, height] = await dialog.getByRole('textbox').all();
+      await width!.fill('0');
+      await dialog.locator('.save-dialog-save').click();
+      await expect(dialog.getByRole('alert')).toBeVisible();
+      await expectClean(page, 'save choice, size refused');
+      await width!.fill('1600');
+      await height!.fill('900');
+      await dialog.locator('.save-dialog-save').click();
+      await expect(page.getByRole('progressbar')).toBeVisible();
+      await settle(page);
+      await expectClean(page, 'progress bar');
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('progressbar')).toHaveCount(0);
     });
   });
 }

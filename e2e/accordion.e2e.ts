@@ -246,8 +246,10 @@ test.describe('settings page accordion', () => {
       values.every((value, i) => Math.abs(value - wanted[i]!) <= LIGHTNESS_TOLERANCE);
     const titles = shades.map((shade) => lightnessOfCss(shade.title));
     const contents = shades.map((shade) => lightnessOfCss(shade.content));
-    expect(near(titles, [0.243, 0.273, 0.303]), `titles ${titles.join(', ')}`).toBe(true);
-    expect(near(contents, [0.143, 0.173, 0.203]), `contents ${contents.join(', ')}`).toBe(true);
+    expect(near(titles, [0.243, 0.273, 0.303, 0.333]), `titles ${titles.join(', ')}`).toBe(true);
+    expect(near(contents, [0.143, 0.173, 0.203, 0.233]), `contents ${contents.join(', ')}`).toBe(
+      true,
+    );
   });
 
   test('entries below the open colours entry move down when its swatch list grows by a line', async ({

@@ -96,9 +96,13 @@ test.describe('a phone browser', () => {
       const picker = page.getByRole('dialog');
       await expect(picker.getByRole('radio')).toHaveCount(1);
       await expect(picker.getByRole('radio', { name: 'Save on device' })).toBeChecked();
-      const downloading = page.waitForEvent('download');
       const before = Date.now();
       await picker.getByRole('button', { name: "Let's go" }).click();
+      // The size choice, the window's own size first: what the screen shows.
+      const sizes = page.getByRole('dialog', { name: 'Save the picture' });
+      await expect(sizes.getByRole('radio', { name: /^This window/ })).toBeChecked();
+      const downloading = page.waitForEvent('download');
+      await sizes.getByRole('button', { name: 'Save' }).click();
       const download = await downloading;
       const name = download.suggestedFilename();
       expect(name).toMatch(/^Norvel-\d+\.png$/);

@@ -316,11 +316,15 @@ test.describe('desktop export', () => {
     await expect
       .poll(() => page.evaluate(() => window.appController.gs.areas[1]!.colorDiff))
       .toBe(25);
+    // Each tap stores its record at once, whatever the size choice then says.
+    const sizeChoice = page.locator('dialog.save-dialog');
     await tapShare(page);
     await expect.poll(async () => (await records(page)).length).toBe(1);
+    await sizeChoice.locator('.save-dialog-cancel').click();
     await page.waitForTimeout(5);
     await tapShare(page);
     await expect.poll(async () => (await records(page)).length).toBe(2);
+    await sizeChoice.locator('.save-dialog-cancel').click();
 
     const stored = await records(page);
     for (const [key, json] of stored) {
@@ -412,6 +416,7 @@ test.describe('desktop export', () => {
     await openApp(page);
     const download = page.waitForEvent('download');
     await tapShare(page);
+    await page.locator('dialog.save-dialog .save-dialog-save').click();
     expect((await download).suggestedFilename()).toMatch(/^Norvel-\d{13}\.png$/);
     expect(await records(page)).toHaveLength(1);
     await expect(page.getByText(/^Bild heruntergeladen: Norvel-\d{13}\.png$/)).toBeVisible();

@@ -55,7 +55,7 @@ const PLUGIN_METHODS: Record<string, string[]> = {
     'resetConsentInfo',
   ],
   FirebaseAnalytics: ['setEnabled', 'isEnabled', 'setCurrentScreen', 'logEvent', 'setUserId'],
-  Wallpaper: ['setImage'],
+  Wallpaper: ['setImage', 'getDisplay'],
 };
 
 const DEFAULT_ANSWERS: Record<string, NativeAnswer> = {
@@ -69,6 +69,10 @@ const DEFAULT_ANSWERS: Record<string, NativeAnswer> = {
   'Media.getAlbumsPath': { data: { path: ALBUMS_PATH } },
   'Media.createAlbum': { error: 'Album already exists' },
   'Wallpaper.setImage': { data: { lockScreen: true } },
+  // A phone of 1080 x 2400 at 2.625, which sets home and lock screen apart.
+  'Wallpaper.getDisplay': {
+    data: { width: 1080, height: 2400, pixelRatio: 2.625, screenChoice: true },
+  },
   // Outside the regions where consent is required.
   'AdMob.requestConsentInfo': {
     data: {

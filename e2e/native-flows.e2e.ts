@@ -6,8 +6,11 @@ import {
   emitNativeEvent,
   nativeCalls,
   openAppInShell,
+  savedPhoto,
   type FakeNativeOptions,
 } from './fake-native-bridge';
+import { holdPictureWorker } from './picture-worker';
+import { decodePng } from './pixels';
 import { RETURNING_USER, storeFlagsBeforeStart } from './stored-flags';
 
 // The phone flows through the native adapter: real taps and keys in Chromium, the runtime's own
@@ -53,6 +56,13 @@ async function dismissPageAlert(page: Page, message: string | RegExp): Promise<v
   await expect(alert).toContainText(message);
   await alert.getByRole('button').first().tap();
   await expect(alert).toHaveCount(0);
+}
+
+/** The PNG the page handed the gallery for a saved path. */
+async function savedPng(page: Page, filePath: string): Promise<Buffer> {
+  const dataUrl = await savedPhoto(page, filePath);
+  expect(dataUrl).toMatch(/^data:image\/png;base64,/);
+  return Buffer.from(dataUrl!.slice(dataUrl!.indexOf(',') + 1), 'base64');
 }
 
 async function openPicker(page: Page): Promise<void> {
@@ -115,15 +125,102 @@ test.describe('export through the shell', () => {
     await expect.poll(() => toastTexts(page)).toContain('Image has been shared');
   });
 
-  test('Done on the preselected use sets the saved file as the wallpaper', async ({ page }) => {
-    await startInShell(page);
+  const targets = [
+    ['Home and lock screen', 'both'],
+    ['Home screen', 'home'],
+    ['Lock screen', 'lock'],
+  ] as const;
+  for (const [label, screen] of targets) {
+    test(`"Set as wallpaper" asks where; "${label}" gets the display-sized picture`, async ({
+      page,
+    }) => {
+      const errors = await startInShell(page);
+      await openPicker(page);
+      await picker(page).getByRole('button', { name: "Let's go" }).tap();
+      const where = page.getByRole('dialog', { name: 'Where should the wallpaper go?' });
+      await expect(where.getByRole('radio')).toHaveCount(3);
+      expect(await where.locator('label').allTextContents()).toEqual(targets.map(([l]) => l));
+      await expect(where.getByRole('radio', { name: 'Home and lock screen' })).toBeChecked();
+      await where.getByText(label, { exact: true }).tap();
+      await where.getByRole('button', { name: "Let's go" }).tap();
+
+      const [saved] = await waitForCalls(page, 'Media.savePhoto');
+      const file = `${ALBUM}/${String(saved?.fileName)}.png`;
+      expect(await waitForCalls(page, 'Wallpaper.setImage')).toEqual([{ path: file, screen }]);
+      expect(await nativeCalls(page, 'Wallpaper.getDisplay')).toHaveLength(1);
+      // The display's full size, not the 360 x 640 web view's.
+      const picture = await decodePng(await savedPng(page, file));
+      expect([picture.width, picture.height]).toEqual([1080, 2400]);
+      await expect.poll(() => toastTexts(page)).toContain('Wallpaper has been set');
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('where the system has one wallpaper for both screens, it asks nothing', async ({ page }) => {
+    await startInShell(page, {
+      answers: {
+        'Wallpaper.getDisplay': {
+          data: { width: 720, height: 1280, pixelRatio: 2, screenChoice: false },
+        },
+      },
+    });
     await openPicker(page);
     await picker(page).getByRole('button', { name: "Let's go" }).tap();
     const [saved] = await waitForCalls(page, 'Media.savePhoto');
+    const file = `${ALBUM}/${String(saved?.fileName)}.png`;
     expect(await waitForCalls(page, 'Wallpaper.setImage')).toEqual([
-      { path: `${ALBUM}/${String(saved?.fileName)}.png` },
+      { path: file, screen: 'both' },
     ]);
-    await expect.poll(() => toastTexts(page)).toContain('Wallpaper has been set');
+    const picture = await decodePng(await savedPng(page, file));
+    expect([picture.width, picture.height]).toEqual([720, 1280]);
+  });
+
+  test("a display that gives no size leaves the screen's size to stand in", async ({ page }) => {
+    await startInShell(page, { answers: { 'Wallpaper.getDisplay': { error: 'No display' } } });
+    await openPicker(page);
+    await picker(page).getByRole('button', { name: "Let's go" }).tap();
+    const where = page.getByRole('dialog', { name: 'Where should the wallpaper go?' });
+    await where.getByRole('button', { name: "Let's go" }).tap();
+    const [saved] = await waitForCalls(page, 'Media.savePhoto');
+    const file = `${ALBUM}/${String(saved?.fileName)}.png`;
+    await waitForCalls(page, 'Wallpaper.setImage');
+    const picture = await decodePng(await savedPng(page, file));
+    expect([picture.width, picture.height]).toEqual([360, 640]);
+  });
+
+  test('the back button cancels a picture being made, and only that', async ({ page }) => {
+    await holdPictureWorker(page);
+    await startInShell(page, {
+      answers: {
+        'Wallpaper.getDisplay': {
+          data: { width: 1080, height: 2400, pixelRatio: 2.625, screenChoice: false },
+        },
+      },
+    });
+    await openPicker(page);
+    await picker(page).getByRole('button', { name: "Let's go" }).tap();
+    await expect(page.getByRole('progressbar', { name: 'Drawing the picture…' })).toBeVisible();
+    await emitNativeEvent(page, 'App', 'backButton', { canGoBack: false });
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await expect.poll(() => toastTexts(page)).toContain('Saving cancelled');
+    await page.waitForTimeout(500);
+    expect(await nativeCalls(page, 'Media.savePhoto')).toEqual([]);
+    expect(await nativeCalls(page, 'Wallpaper.setImage')).toEqual([]);
+    expect(await nativeCalls(page, 'Dialog.confirm')).toEqual([]);
+    // The next press is the views' again: on the bare screen it asks to close.
+    await emitNativeEvent(page, 'App', 'backButton', { canGoBack: false });
+    await waitForCalls(page, 'Dialog.confirm');
+  });
+
+  test('cancelling "where" sets nothing and says so', async ({ page }) => {
+    await startInShell(page);
+    await openPicker(page);
+    await picker(page).getByRole('button', { name: "Let's go" }).tap();
+    const where = page.getByRole('dialog', { name: 'Where should the wallpaper go?' });
+    await where.getByRole('button', { name: 'Abort' }).tap();
+    await expect.poll(() => toastTexts(page)).toContain('Sharing dismissed');
+    expect(await nativeCalls(page, 'Media.savePhoto')).toEqual([]);
+    expect(await nativeCalls(page, 'Wallpaper.setImage')).toEqual([]);
   });
 
   const cancels: [string, (page: Page) => Promise<unknown>][] = [
@@ -164,6 +261,10 @@ test.describe('export through the shell', () => {
       await openPicker(page);
       await picker(page).getByText(pick).tap();
       await picker(page).getByRole('button', { name: "Let's go" }).tap();
+      if (pick === 'Set as active wallpaper') {
+        const where = page.getByRole('dialog', { name: 'Where should the wallpaper go?' });
+        await where.getByRole('button', { name: "Let's go" }).tap();
+      }
       await dismissPageAlert(page, message);
       expect(blocking).toEqual([]);
       await expect(page.locator('#share-wallpaper')).not.toHaveClass(/hidden/);

@@ -62,8 +62,13 @@ test.describe('design links', () => {
       decodeBase64Url(new URL(link).hash.slice('#recipe='.length)),
     );
     expect(keys[1]).toBe(keys[0]!.replace('savedImages:', 'savedRecipes:'));
-    // The history entry was replaced, not added.
-    expect(await page.evaluate(() => history.length)).toBe(entries);
+    // The history entry was replaced, not added: the one entry more is the size choice's, which
+    // Back closes.
+    await expect(page.locator('dialog.save-dialog')).toBeVisible();
+    expect(await page.evaluate(() => history.length)).toBe(entries + 1);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('dialog.save-dialog')).toHaveCount(0);
+    await expect.poll(() => page.url()).toBe(link);
     const exported = await surfaces(page);
 
     const [opened, settings] = await openElsewhere(browser, link, (other) =>

@@ -61,6 +61,7 @@ test('both pages hold their entries in first-occurrence order, with every block 
     title: 'Geometric Shape',
     blocks: [{ headline: 'Geometric Shape', help: 'geoShape' }],
   };
+  const filter = { title: 'Filter', blocks: [{ headline: 'Filter', help: 'filter' }] };
   expect(await readStructure(page, 'settings-shape-1')).toEqual([
     {
       id: 'setting-shape-1-shape',
@@ -74,12 +75,14 @@ test('both pages hold their entries in first-occurrence order, with every block 
     { id: 'setting-shape-1-colors', ...colors },
     { id: 'setting-shape-1-columns', ...columns },
     { id: 'setting-shape-1-geoShape', ...geoShape },
+    { id: 'setting-shape-1-filter', ...filter },
   ]);
   // The background's list names columns and kind between base colours and the other two.
   expect(await readStructure(page, 'settings-background-0')).toEqual([
     { id: 'setting-background-0-colors', ...colors },
     { id: 'setting-background-0-columns', ...columns },
     { id: 'setting-background-0-geoShape', ...geoShape },
+    { id: 'setting-background-0-filter', ...filter },
   ]);
 
   const controls = await page.evaluate(() => {

@@ -9,12 +9,16 @@
 //   filters' own buffers): 1.8 GB and 4.4 GB measured at 16384 x 16384.
 
 import { availableParallelism, freemem, totalmem } from 'node:os';
-import { layoutGrid, sizeSurface, type Screen } from '../generation/grid';
+import type { RenderFormat } from '../render/render-limits';
 
-export const MAX_SIDE = 16_384;
-export const MIN_PIXEL_RATIO = 0.25;
-export const MAX_PIXEL_RATIO = 8;
-export const MAX_CELLS = { png: 4_000_000, svg: 1_000_000 } as const;
+export {
+  countCells,
+  MAX_CELLS,
+  MAX_PIXEL_RATIO,
+  MAX_SIDE,
+  MIN_PIXEL_RATIO,
+  type RenderFormat,
+} from '../render/render-limits';
 
 const BASE_BYTES = 200 * 2 ** 20; // Node, tsx and the modules before the first picture
 const PNG_BYTES_PER_PIXEL = 16;
@@ -22,18 +26,6 @@ const PNG_BYTES_PER_CELL = 350;
 const SVG_BYTES_PER_CELL = 1300;
 // A share of the free memory is left to the rest of the machine.
 const MEMORY_SHARE = 0.75;
-
-export type RenderFormat = keyof typeof MAX_CELLS;
-
-/** Cells of the two layers' grids together, as generation will lay them out (no generation). */
-export function countCells(screen: Screen, columns: readonly [number, number]): number {
-  return (['background', 'shape'] as const).reduce((sum, type, index) => {
-    const surface = sizeSurface(type, screen);
-    return (
-      sum + layoutGrid(surface.requestedWidth, surface.requestedHeight, columns[index]!).blockCount
-    );
-  }, 0);
-}
 
 /** Bytes one render of this size and grid needs at its peak. */
 export function estimateRenderBytes(format: RenderFormat, pixels: number, cells: number): number {

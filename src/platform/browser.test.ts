@@ -41,6 +41,7 @@ describe('browser platform', () => {
       'appVersion',
       'backButton',
       'dialogs',
+      'downloadPicture',
       'keyValueStore',
       'listPicker',
       'mail',

@@ -69,12 +69,19 @@ export function createBrowserPlatform(win: Window, options: BrowserPlatformOptio
   let loadingDialogs: Promise<InPageDialogs> | undefined;
   let loadingToast: Promise<{ show(options: ToastOptions): Promise<void> }> | undefined;
   let loadingPictures: Promise<PictureServices> | undefined;
+  let modal: (() => void) | null = null;
 
   const history: HistoryBack = createHistoryBack(win, {
-    closeDialog: () => (picker?.cancel() ?? false) || (dialogs?.cancel() ?? false),
+    closeDialog: () => {
+      if ((picker?.cancel() ?? false) || (dialogs?.cancel() ?? false)) return true;
+      if (!modal) return false;
+      modal();
+      return true;
+    },
     ...(options.logger ? { logger: options.logger } : {}),
   });
-  const tellDialogs = (): void => history.setDialogOpen(pickersOpen > 0 || dialogsOpen);
+  const tellDialogs = (): void =>
+    history.setDialogOpen(pickersOpen > 0 || dialogsOpen || modal !== null);
 
   function loadDialogs(): Promise<InPageDialogs> {
     loadingDialogs ??= import('./web/dialogs').then((module) => {
@@ -163,6 +170,14 @@ export function createBrowserPlatform(win: Window, options: BrowserPlatformOptio
       onBackButton: (handler) => history.onBackButton(handler),
       goHome: () => history.goHome(),
       setViewsOpen: (open) => history.setViewsOpen(open),
+      setModal(onBack) {
+        modal = onBack;
+        tellDialogs();
+      },
+    },
+
+    async downloadPicture(picture, fileName) {
+      (await import('./web/picture-files')).downloadPicture(win, picture, fileName);
     },
 
     showLink: (hash) => history.showLink(hash),

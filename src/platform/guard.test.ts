@@ -88,6 +88,39 @@ const AWAITED: readonly {
     timeoutMs: PLATFORM_TIMEOUTS_MS.wallpaper,
   },
   {
+    name: 'wallpaper.display',
+    install: (raw, answer) =>
+      (raw.wallpaper = { setImage: () => Promise.resolve(), display: answer as never }),
+    call: (p) => p.wallpaper?.display?.(),
+    good: { width: 1440, height: 3200, pixelRatio: 3.5, screenChoice: true },
+    wrongShapes: [
+      undefined,
+      { width: 1440, height: 3200, pixelRatio: 3.5 },
+      { width: 0, height: 3200, pixelRatio: 3.5, screenChoice: true },
+      { width: 1440.5, height: 3200, pixelRatio: 3.5, screenChoice: true },
+      { width: 1440, height: '3200', pixelRatio: 3.5, screenChoice: true },
+      { width: 1440, height: 3200, pixelRatio: 0, screenChoice: false },
+    ],
+    timeoutMs: PLATFORM_TIMEOUTS_MS.wallpaperDisplay,
+  },
+  {
+    name: 'wallpaper.setPicture',
+    install: (raw, answer) =>
+      (raw.wallpaper = { setImage: () => Promise.resolve(), setPicture: answer as never }),
+    call: (p) => p.wallpaper?.setPicture?.(new Blob(['png']), 'Norvel-5', 'Norvel-App', 'lock'),
+    good: undefined,
+    wrongShapes: [],
+    timeoutMs: PLATFORM_TIMEOUTS_MS.wallpaper,
+  },
+  {
+    name: 'downloadPicture',
+    install: (raw, answer) => (raw.downloadPicture = answer as Platform['downloadPicture']),
+    call: (p) => p.downloadPicture?.(new Blob(['png']), 'Norvel-4.png'),
+    good: undefined,
+    wrongShapes: [],
+    timeoutMs: PLATFORM_TIMEOUTS_MS.saveImage,
+  },
+  {
     name: 'share',
     install: (raw, answer) => (raw.share = answer as Platform['share']),
     call: (p) => p.share?.({ message: 'Look', subject: null, files: ['file:///a.png'], url: 'u' }),
@@ -346,6 +379,17 @@ describe('service lookup', () => {
       },
     });
     expect(platform.share).toBeUndefined();
+  });
+
+  it('offers a method a service may lack only while the service has it', () => {
+    const raw: Writable = { wallpaper: { setImage: () => Promise.resolve() } };
+    const platform = guardPlatform(raw, logger);
+    expect(platform.wallpaper?.setImage).toBeTypeOf('function');
+    expect(platform.wallpaper?.display).toBeUndefined();
+    expect(platform.wallpaper?.setPicture).toBeUndefined();
+    Object.assign(raw.wallpaper!, { display: () => Promise.resolve() });
+    expect(platform.wallpaper?.display).toBeTypeOf('function');
+    expect(platform.wallpaper?.setPicture).toBeUndefined();
   });
 
   it.each([

@@ -11,7 +11,7 @@
 // Services are looked up on the underlying record at the moment of use, so a host that adds or
 // removes one later is seen, as before.
 import { isOwnChoice } from './own-choice';
-import type { KeyValueStore, Platform, ScreenshotResult } from './platform';
+import type { KeyValueStore, Platform, ScreenshotResult, WallpaperDisplay } from './platform';
 
 /** How long a flow waits for each service before it goes on as on a failure, in milliseconds. */
 export const PLATFORM_TIMEOUTS_MS = {
@@ -24,6 +24,8 @@ export const PLATFORM_TIMEOUTS_MS = {
   screenshot: 60_000,
   saveImage: 60_000,
   wallpaper: 60_000,
+  // The display's size is a quick question; the picture waits for it.
+  wallpaperDisplay: 5000,
   // The user decides in these two; only a service that is gone for good should hit the limit.
   // The limit holds for a host's picker only: the page's own one is the user's and waits for ever.
   listPicker: 300_000,
@@ -66,6 +68,21 @@ const isScreenshot = (answer: unknown): answer is ScreenshotResult =>
   isString((answer as { filePath?: unknown }).filePath) &&
   (answer as { filePath: string }).filePath !== '';
 
+const isSide = (value: unknown): boolean =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= 65_536;
+const isDisplay = (answer: unknown): answer is WallpaperDisplay => {
+  if (typeof answer !== 'object' || answer === null) return false;
+  const { width, height, pixelRatio, screenChoice } = answer as Record<string, unknown>;
+  return (
+    isSide(width) &&
+    isSide(height) &&
+    typeof pixelRatio === 'number' &&
+    pixelRatio > 0 &&
+    pixelRatio <= 16 &&
+    isBoolean(screenChoice)
+  );
+};
+
 function isThenable(value: unknown): value is PromiseLike<unknown> {
   return (
     (typeof value === 'object' || typeof value === 'function') &&
@@ -101,13 +118,17 @@ const RULES: Readonly<Record<string, Rule>> = {
   listPicker: [isString, T.listPicker],
   'screenshot.save': [isScreenshot, T.screenshot],
   saveImage: [none, T.saveImage],
+  downloadPicture: [none, T.saveImage],
   'wallpaper.setImage': [none, T.wallpaper],
+  'wallpaper.display': [isDisplay, T.wallpaperDisplay],
+  'wallpaper.setPicture': [none, T.wallpaper],
   share: [none, T.share],
   mail: [none],
   appVersion: [isString, T.appVersion],
   'backButton.onBackButton': FIRE,
   'backButton.goHome': FIRE,
   'backButton.setViewsOpen': FIRE,
+  'backButton.setModal': FIRE,
   openExternal: FIRE,
   showLink: FIRE,
   'interstitial.setOptions': FIRE,
@@ -131,6 +152,10 @@ const REQUIRED: Readonly<Record<string, readonly string[]>> = {
   interstitial: ['prepare'],
   adPrivacy: ['consent', 'optionsRequired', 'showOptions'],
 };
+
+/** Methods a service may lack: the guarded service offers them only where the service has them,
+ * so that a caller can tell. */
+const OPTIONAL: ReadonlySet<string> = new Set(['wallpaper.display', 'wallpaper.setPicture']);
 
 function method(owner: unknown, key: string): boolean {
   try {
@@ -268,12 +293,17 @@ export function guardPlatform(raw: Platform, logger: Logger = console): Platform
         if (typeof object !== 'object' || object === null) return undefined;
         let wrapper = wrappers.get(object);
         if (!wrapper) {
-          wrapper = Object.fromEntries(
-            methods.map(([key, rule]) => [
-              key,
-              guarded(`${service}.${key}`, rule, () => object, key),
-            ]),
-          );
+          const made: Record<string, unknown> = {};
+          for (const [key, rule] of methods) {
+            const call = guarded(`${service}.${key}`, rule, () => object, key);
+            Object.defineProperty(made, key, {
+              enumerable: true,
+              get: OPTIONAL.has(`${service}.${key}`)
+                ? () => (method(object, key) ? call : undefined)
+                : () => call,
+            });
+          }
+          wrapper = made;
           wrappers.set(object, wrapper);
         }
         return wrapper;

@@ -44,6 +44,20 @@ export interface ScreenshotOptions {
   readonly fileName: string;
 }
 
+/** Which of the phone's screens a wallpaper is set on. */
+export type WallpaperTarget = 'home' | 'lock' | 'both';
+
+/** The phone's display as the wallpaper covers it: its full size, system bars included. */
+export interface WallpaperDisplay {
+  /** Device pixels in the current orientation. */
+  readonly width: number;
+  readonly height: number;
+  /** Device pixels per layout pixel. */
+  readonly pixelRatio: number;
+  /** The system sets the home and the lock screen apart (Android 7 and later). */
+  readonly screenChoice: boolean;
+}
+
 export interface ShareContent {
   readonly message: string;
   readonly subject: string | null;
@@ -112,8 +126,21 @@ export interface Platform {
   /** Where a screenshot is not kept on the device by itself (a browser): saves the picture the
    * screenshot service made under `filePath` as a file of the user's (a download). */
   saveImage?(filePath: string): Promise<void>;
+  /** A browser: hands a picture the app made to the user as a download under `fileName` (with
+   * its extension). Where pictures are downloaded, the user may choose their size. */
+  downloadPicture?(picture: Blob, fileName: string): Promise<void>;
   readonly wallpaper?: {
     setImage(filePath: string, imageTitle: string, folderName: string): Promise<void>;
+    /** The display the wallpaper covers; where it is known, the picture is made at its size. */
+    display?(): Promise<WallpaperDisplay>;
+    /** Keeps a PNG the app made in the gallery and sets it on the home screen, the lock screen
+     * or both. */
+    setPicture?(
+      picture: Blob,
+      imageTitle: string,
+      folderName: string,
+      target: WallpaperTarget,
+    ): Promise<void>;
   };
   /** Resolves when the share sheet reports success; rejects on failure or abandonment. */
   share?(content: ShareContent): Promise<void>;
@@ -126,6 +153,9 @@ export interface Platform {
     /** Told whenever a view that Back closes (menu, info page) opens or the last one closes. A
      * browser holds one history entry while one is open, so that Back closes it there too. */
     setViewsOpen?(open: boolean): void;
+    /** While a handler is set (a running export, its dialog), Back calls it and nothing else;
+     * null gives Back back to the views. */
+    setModal?(onBack: (() => void) | null): void;
   };
   openExternal?(url: string): void;
   /** Shows a fragment (a design's link) in the address bar in place of the current one. */

@@ -8,14 +8,14 @@
 // Coordinates are device pixels: the output is (width × pixelRatio) × (height × pixelRatio).
 
 import { sizeSurface, type Screen, type SurfaceSize } from '../generation/grid';
+import type { LayerDesign } from '../generation/design';
 import type { DrawingContext } from '../generation/painter';
+import { generateLayer, paintGrid, type WallpaperLayer } from './layer-grid';
 import { outlinePaths } from '../assets/outlines';
 import { ownEntry } from '../generation/own-entry';
 import { BLUR_RADIUS, composeFilterChain, SHADE_OPACITY, shadesOf } from '../generation/filters';
-import { generateLayer, paintGrid, type WallpaperLayer } from './layer-grid';
 
 export type { Screen } from '../generation/grid';
-import type { LayerDesign } from '../generation/design';
 export type { LayerDesign } from '../generation/design';
 export { generateLayer, paintGrid, type WallpaperLayer } from './layer-grid';
 
@@ -30,6 +30,8 @@ export interface WallpaperSurface {
 export interface WallpaperContext extends DrawingContext {
   filter: string;
   globalAlpha: number;
+  globalCompositeOperation: string;
+  fill(path?: unknown): void;
   font: string;
   textAlign: string;
   textBaseline: string;
@@ -171,41 +173,99 @@ function paintLayer(
   const { width, height } = place.side;
   const size = sizeSurface(layer.type, screen);
   ctx.save();
-  ctx.translate(place.x + width / 2, place.y + height / 2);
-  ctx.scale(place.scale, place.scale);
-  ctx.translate(-width / 2, -height / 2);
+  placeOn(ctx, place, 0, 0);
 
   const outline = layer.type === 'shape' ? ownEntry(outlines, layer.shape ?? '') : undefined;
-  if (outline !== undefined) {
-    // The outline stretches over the square, as a clip path in the element's bounding box does.
-    ctx.scale(width / ICON_BOX, height / ICON_BOX);
-    ctx.clip(toolkit.createPath(outline));
-    ctx.scale(ICON_BOX / width, ICON_BOX / height);
-  } else {
-    // The layer's own edges cut the grid's overhang.
-    ctx.beginPath();
-    ctx.rect(0, 0, width, height);
-    ctx.clip();
-  }
-
   // Blur lengths are layout pixels of the element, which its size scale shrinks as well.
   const chain = composeFilterChain(layer.filter, BLUR_RADIUS * screen.pixelRatio * place.scale);
   if (layer.type !== 'shape' && chain === '') {
-    // The background lies on the output pixel for pixel: painted straight onto it.
+    // The background lies on the output pixel for pixel: painted straight onto it, cut by its
+    // own edges.
+    ctx.beginPath();
+    ctx.rect(0, 0, width, height);
+    ctx.clip();
     paintPicture(ctx, layer, size, width, height);
-  } else {
-    // As the page shows the layer: its canvas at the device pixels of its box, the filters acting
-    // on picture and gradients together, the outline cutting the finished picture, and the whole
-    // scaled by its size over the output.
-    const surface = toolkit.createSurface(size.deviceWidth, size.deviceHeight);
-    const layerCtx = surface.getContext('2d') as WallpaperContext | null;
-    if (!layerCtx) throw new Error('The canvas toolkit made a surface without a 2D context');
-    paintPicture(layerCtx, layer, size, size.deviceWidth, size.deviceHeight);
-    if (chain !== '') ctx.filter = chain;
-    ctx.drawImage(surface as never, 0, 0, width, height);
-    if (chain !== '') ctx.filter = 'none';
+    ctx.restore();
+    return;
+  }
+  // As the page shows the layer: its canvas at the device pixels of its box, the filters acting
+  // on picture and gradients together, the outline cutting the finished picture, and the whole
+  // scaled by its size over the output.
+  const surface = toolkit.createSurface(size.deviceWidth, size.deviceHeight);
+  const layerCtx = contextOf(surface);
+  paintPicture(layerCtx, layer, size, size.deviceWidth, size.deviceHeight);
+  if (outline === undefined) {
+    ctx.beginPath();
+    ctx.rect(0, 0, width, height);
+    ctx.clip();
+    drawFiltered(ctx, surface, chain, width, height);
+    ctx.restore();
+    return;
   }
   ctx.restore();
+  paintCutOut(ctx, surface, place, chain, toolkit.createPath(outline), toolkit);
+}
+
+function contextOf(surface: WallpaperSurface): WallpaperContext {
+  const context = surface.getContext('2d') as WallpaperContext | null;
+  if (!context) throw new Error('The canvas toolkit made a surface without a 2D context');
+  return context;
+}
+
+function drawFiltered(
+  ctx: WallpaperContext,
+  surface: WallpaperSurface,
+  chain: string,
+  width: number,
+  height: number,
+): void {
+  if (chain !== '') ctx.filter = chain;
+  ctx.drawImage(surface as never, 0, 0, width, height);
+  if (chain !== '') ctx.filter = 'none';
+}
+
+/** The layer's transform on the output: placed, then scaled about the box's centre. */
+function placeOn(ctx: WallpaperContext, place: Placement, offsetX: number, offsetY: number): void {
+  const { width, height } = place.side;
+  ctx.translate(place.x - offsetX + width / 2, place.y - offsetY + height / 2);
+  ctx.scale(place.scale, place.scale);
+  ctx.translate(-width / 2, -height / 2);
+}
+
+/**
+ * The filtered picture cut to its outline on a surface of the box's whole output pixels, then laid
+ * on the output unscaled. The outline is filled into the picture's alpha rather than set as a
+ * clip: Skia's builds anti-alias a filled path alike but a clip path differently, and a saved
+ * picture must equal the headless renderer's to the pixel.
+ */
+function paintCutOut(
+  ctx: WallpaperContext,
+  surface: WallpaperSurface,
+  place: Placement,
+  chain: string,
+  outline: unknown,
+  toolkit: CanvasToolkit,
+): void {
+  const { width, height } = place.side;
+  const left = place.x + (width * (1 - place.scale)) / 2;
+  const top = place.y + (height * (1 - place.scale)) / 2;
+  const x = Math.floor(left);
+  const y = Math.floor(top);
+  const cutWidth = Math.ceil(left + width * place.scale) - x;
+  const cutHeight = Math.ceil(top + height * place.scale) - y;
+  if (cutWidth <= 0 || cutHeight <= 0) return;
+  const cut = toolkit.createSurface(cutWidth, cutHeight);
+  const cutCtx = contextOf(cut);
+  cutCtx.save();
+  placeOn(cutCtx, place, x, y);
+  drawFiltered(cutCtx, surface, chain, width, height);
+  // The outline stretches over the square, as a clip path in the element's bounding box does.
+  cutCtx.globalCompositeOperation = 'destination-in';
+  cutCtx.scale(width / ICON_BOX, height / ICON_BOX);
+  cutCtx.fillStyle = '#000000';
+  cutCtx.fill(outline);
+  cutCtx.restore();
+  ctx.drawImage(cut as never, x, y);
 }
 
 /** The coloured grid at the given pixel size, then the gradients over it, the first one on top. */

@@ -210,6 +210,8 @@ function buildFilterSelect(context: PageContext, block: HTMLElement): void {
     input.id = `${area.id}-filter-${filter}`;
     input.name = `${area.id}filter`;
     input.value = filter;
+    // A page rebuilt for a design that has filters (a link, a step back) shows them ticked.
+    input.checked = area.filter.includes(filter);
     const label = createElement(doc, 'label');
     label.htmlFor = input.id;
     const frame = createElement(doc, 'div', `image-container filter-${filter}`);
@@ -220,6 +222,9 @@ function buildFilterSelect(context: PageContext, block: HTMLElement): void {
     picture.append(shade);
     frame.append(picture);
     label.append(frame, text(['settings', 'filter', filter]));
+    // A chip that starts a new row leaves its hidden box at the end of the row above, where the
+    // browser's own scroll to the focus would stop: the chip itself is brought into view.
+    input.addEventListener('focus', () => label.scrollIntoView({ block: 'nearest' }));
     block.append(input, label);
   }
 }

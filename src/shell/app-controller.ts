@@ -93,8 +93,7 @@ export function createAppController(deps: AppControllerDeps): AppController {
   });
 
   const text = (path: string): string => locale.get(path);
-  // Exporting is for those who tap the share button: its code loads at the first tap. One
-  // exporter for the run, since it keeps which export is under way.
+  // Exporting loads at the first tap of the share button; one exporter keeps what is under way.
   let loadedExporter: Exporter | undefined;
   const withExporter = loadOnFirstUse(
     () =>
@@ -108,6 +107,8 @@ export function createAppController(deps: AppControllerDeps): AppController {
           route: (name) => route(name),
           logger,
           onDesktopExport: (key) => controller.storeRecipe(key),
+          document,
+          language: () => locale.localeLanguage,
         });
         return loadedExporter;
       }),
@@ -197,8 +198,7 @@ export function createAppController(deps: AppControllerDeps): AppController {
     storage.countUp(`statistics;sum-runtimes-${name}`, 1);
   }
 
-  // Keeping the layers apart needs colour science that no first paint does: it loads at the first
-  // randomize.
+  // Keeping the layers apart needs colour science: it loads at the first randomize.
   let colorDistance: Promise<typeof ColorDistance> | undefined;
   function randomize(index: 0 | 1, name: 'foreground' | 'background'): void {
     analytics.trackEvent('Area', `randomize-${name}`);

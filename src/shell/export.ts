@@ -8,6 +8,8 @@ import type { ListPickerOptions, Platform, ScreenshotResult } from '../platform/
 import { EXPORT_KEY_PREFIX, findFreeExportTime } from '../recipe/store';
 import { describeFailure } from './failure-words';
 import type { ExportAction, GuiHelper } from './gui-helper';
+import { createPictureSave, type PictureSave } from './picture-save';
+import type { RenderPicture } from './picture-renderer';
 
 /** The attributes an export record may hold, in the order the record lists them. */
 export const propertyWhitelist: readonly ExportedProperty[] = ['type', ...designFields('shape')];
@@ -42,6 +44,11 @@ export interface ExportDeps {
   readonly now?: () => number;
   /** Told of every stored desktop record, with its key and the exported areas. */
   readonly onDesktopExport?: (key: string, areas: readonly ExportedArea[]) => void;
+  /** The page: where it is given, pictures are made from the design at a chosen size. */
+  readonly document?: Document;
+  readonly language?: () => string;
+  /** Makes the picture of a job; the worker's by default. */
+  readonly renderPicture?: RenderPicture;
 }
 
 /** The whitelisted attributes an area has, in record order; an attribute it lacks is left out. */
@@ -74,6 +81,39 @@ export function createExporter(deps: ExportDeps): Exporter {
 
   function alert(message: string): void {
     platform.plainAlert?.(message);
+  }
+
+  // Pictures of the design at a chosen size, where there is a page to ask on.
+  const doc = deps.document;
+  const pictures: PictureSave | undefined = doc
+    ? createPictureSave({
+        document: doc,
+        platform,
+        text,
+        language: deps.language ?? (() => doc.documentElement.lang || 'en'),
+        areas: () => deps.gs.areas,
+        showToast: (message) => deps.guiHelper.showToast(message),
+        alert,
+        logger,
+        now,
+        ...(deps.renderPicture ? { renderPicture: deps.renderPicture } : {}),
+      })
+    : undefined;
+
+  /** One export at a time: a second tap while one runs is ignored. */
+  function exclusive(run: () => Promise<void>): void {
+    if (shooting) {
+      logger.warn('Screenshot already running');
+      return;
+    }
+    shooting = true;
+    run()
+      .catch((error: unknown) => {
+        // A page that cannot show the dialog or the picture: said, and the button works again.
+        logger.warn('The picture could not be made:', error);
+        alert(text('messages.export.failed') + quoteError(error));
+      })
+      .finally(() => (shooting = false));
   }
 
   function alertScreenshotError(error: unknown): void {
@@ -136,6 +176,14 @@ export function createExporter(deps: ExportDeps): Exporter {
 
   function save(): void {
     deps.analytics.trackEvent('Share', 'save on device');
+    if (pictures && platform.downloadPicture) {
+      // A browser downloads the file: the user picks its size; the window's, as before, first.
+      exclusive(async () => {
+        const fileName = await pictures.saveChosen('window');
+        if (fileName !== null) done('save', cutText(fileName));
+      });
+      return;
+    }
     takeScreenshot(false, (result) => {
       keepImage(result.filePath, () => {
         done('save', cutText(result.filePath.replace(DEVICE_STORAGE_ROOT, '')));
@@ -144,6 +192,13 @@ export function createExporter(deps: ExportDeps): Exporter {
   }
   function setWallpaper(): void {
     deps.analytics.trackEvent('Share', 'set as background');
+    if (pictures && platform.wallpaper?.setPicture) {
+      // The picture covers the display, system bars included, on the screens the user picks.
+      exclusive(async () => {
+        if (await pictures.setWallpaper(FILE_NAME_PREFIX + now(), WALLPAPER_FOLDER)) done('set');
+      });
+      return;
+    }
     takeScreenshot(false, (result) => {
       const wallpaper = platform.wallpaper;
       if (!wallpaper) return;
@@ -249,7 +304,17 @@ export function createExporter(deps: ExportDeps): Exporter {
       return;
     }
     storeDesktopRecord();
-    // The picture too, where the platform can make it and hand it to the user as a file.
+    // The picture too, where the platform can make it and hand it to the user as a file: at the
+    // size the user picks, the screen's first.
+    if (pictures && platform.downloadPicture) {
+      exclusive(async () => {
+        const fileName = await pictures.saveChosen('screen');
+        if (fileName !== null) {
+          deps.guiHelper.showToast(text('messages.saving.downloaded') + cutText(fileName));
+        }
+      });
+      return;
+    }
     if (!platform.screenshot || !platform.saveImage) return;
     takeScreenshot(false, (result) => {
       keepImage(result.filePath, () => {

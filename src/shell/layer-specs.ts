@@ -6,7 +6,9 @@ export function backgroundOptions(): LayerSpec {
   return {
     type: 'background',
     menuColor: '#2C3E50',
-    settings: { settingsList: ['startingColors', 'columns', 'colorDiff', 'geoShape', 'colorAlgo'] },
+    settings: {
+      settingsList: ['startingColors', 'columns', 'colorDiff', 'geoShape', 'colorAlgo', 'filter'],
+    },
   };
 }
 
@@ -24,6 +26,7 @@ export function foregroundOptions(): LayerSpec {
         'colorDiff',
         'geoShape',
         'colorAlgo',
+        'filter',
       ],
     },
     shapeSize: 'medium',

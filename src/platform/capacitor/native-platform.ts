@@ -14,13 +14,22 @@ import { createListPicker } from '../list-picker';
 import type { ListPickerOptions, Platform } from '../platform';
 import { createNativeAds } from './native-ads';
 import { createNativeAnalytics } from './native-analytics';
-import { createNativeScreenshot, type RenderScreen } from './native-screenshot';
+import { createNativeScreenshot, savePngToGallery, type RenderScreen } from './native-screenshot';
 import { Wallpaper } from './wallpaper-plugin';
 
 export interface NativePlatformOptions extends Pick<BrowserPlatformOptions, 'text' | 'language'> {
   /** Draws the screen's picture as a PNG data URL; without it there is no screenshot service. */
   readonly renderScreen?: RenderScreen;
   readonly logger?: Pick<Console, 'warn'>;
+}
+
+function readAsDataUrl(win: Window, blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new (win as Window & typeof globalThis).FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error('The picture could not be read'));
+    reader.readAsDataURL(blob);
+  });
 }
 
 export function createNativePlatform(win: Window, options: NativePlatformOptions = {}): Platform {
@@ -36,6 +45,7 @@ export function createNativePlatform(win: Window, options: NativePlatformOptions
   const picker = createListPicker(win.document);
   const backHandlers: (() => void)[] = [];
   let backListening = false;
+  let modal: (() => void) | null = null;
 
   const warn =
     (what: string) =>
@@ -52,6 +62,10 @@ export function createNativePlatform(win: Window, options: NativePlatformOptions
     App.addListener('backButton', () => {
       // An open picker takes the press for itself, as a native dialog would.
       if (picker.cancel()) return;
+      if (modal) {
+        modal();
+        return;
+      }
       for (const handler of backHandlers) handler();
     }).catch((error: unknown) => {
       backListening = false;
@@ -113,6 +127,12 @@ export function createNativePlatform(win: Window, options: NativePlatformOptions
         // title and folder need no further use.
         await Wallpaper.setImage({ path: filePath });
       },
+      display: () => Wallpaper.getDisplay(),
+      async setPicture(picture, imageTitle, _folderName, target) {
+        // Kept in the album like every saved picture, so the user finds it in the gallery too.
+        const path = await savePngToGallery(await readAsDataUrl(win, picture), imageTitle);
+        await Wallpaper.setImage({ path, screen: target });
+      },
     },
 
     async share({ message, subject, files, url }) {
@@ -139,6 +159,11 @@ export function createNativePlatform(win: Window, options: NativePlatformOptions
       },
       goHome() {
         App.minimizeApp().catch(warn('Going home failed'));
+      },
+      setModal(onBack) {
+        modal = onBack;
+        // A running export must hear the button even before any view asked for it.
+        if (onBack) listenToBackButton();
       },
     },
 

@@ -16,16 +16,20 @@ async function findAlbum(): Promise<string> {
   return `${path}/${GALLERY_ALBUM}`;
 }
 
+/** Saves a PNG (as a data URL) into the app's album; answers with the saved file's path. */
+export async function savePngToGallery(png: string, fileName: string): Promise<string> {
+  const albumIdentifier = await findAlbum();
+  const { filePath } = await Media.savePhoto({ path: png, albumIdentifier, fileName });
+  if (!filePath) throw new Error('The gallery gave no path for the saved image');
+  return filePath;
+}
+
 export function createNativeScreenshot(renderScreen: RenderScreen): {
   save(options: ScreenshotOptions): Promise<ScreenshotResult>;
 } {
   return {
     async save({ fileName }) {
-      const png = await renderScreen();
-      const albumIdentifier = await findAlbum();
-      const { filePath } = await Media.savePhoto({ path: png, albumIdentifier, fileName });
-      if (!filePath) throw new Error('The gallery gave no path for the saved image');
-      return { filePath };
+      return { filePath: await savePngToGallery(await renderScreen(), fileName) };
     },
   };
 }

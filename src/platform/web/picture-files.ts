@@ -18,6 +18,20 @@ export type PictureServices = Required<Pick<Platform, 'screenshot' | 'saveImage'
 
 type ShareNavigator = Navigator & { share?: (data: ShareData) => Promise<void> };
 
+/** Hands a picture to the user as a download under `fileName`. */
+export function downloadPicture(win: Window, blob: Blob, fileName: string): void {
+  const doc = win.document;
+  const link = doc.createElement('a');
+  const address = URL.createObjectURL(blob);
+  link.href = address;
+  link.download = fileName;
+  link.hidden = true;
+  doc.body.append(link);
+  link.click();
+  link.remove();
+  win.setTimeout(() => URL.revokeObjectURL(address), REVOKE_AFTER_MS);
+}
+
 export function createPictureServices(win: Window, renderPicture: RenderPicture): PictureServices {
   const pictures = new Map<string, Blob>();
 
@@ -53,17 +67,7 @@ export function createPictureServices(win: Window, renderPicture: RenderPicture)
     },
 
     async saveImage(filePath) {
-      const blob = picture(filePath);
-      const doc = win.document;
-      const link = doc.createElement('a');
-      const address = URL.createObjectURL(blob);
-      link.href = address;
-      link.download = filePath;
-      link.hidden = true;
-      doc.body.append(link);
-      link.click();
-      link.remove();
-      win.setTimeout(() => URL.revokeObjectURL(address), REVOKE_AFTER_MS);
+      downloadPicture(win, picture(filePath), filePath);
     },
 
     share,

@@ -1,8 +1,13 @@
 package app.norvel.wallpapers;
 
 import android.app.WallpaperManager;
+import android.content.Context;
+import android.graphics.Rect;
 import android.net.Uri;
 import android.os.Build;
+import android.util.DisplayMetrics;
+import android.view.Display;
+import android.view.WindowManager;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
@@ -14,17 +19,50 @@ import java.io.IOException;
 import java.io.InputStream;
 
 /**
- * Sets a saved image as the device wallpaper: the home screen, and the lock screen too where the
- * system allows it. The web side passes the absolute path of a file the app itself saved.
+ * Sets a saved image as the device wallpaper: on the home screen, the lock screen or both, where
+ * the system sets them apart (Android 7 and later; before that there is one wallpaper for both).
+ * The web side passes the absolute path of a file the app itself saved, and asks the display's
+ * full size first, so that the picture covers it exactly.
  */
 @CapacitorPlugin(name = "Wallpaper")
 public class WallpaperPlugin extends Plugin {
+
+    /** The display's full size, system bars included, in the current orientation. */
+    @PluginMethod
+    public void getDisplay(PluginCall call) {
+        WindowManager windows = (WindowManager) getContext().getSystemService(Context.WINDOW_SERVICE);
+        DisplayMetrics metrics = getContext().getResources().getDisplayMetrics();
+        int width;
+        int height;
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.R) {
+            Rect bounds = windows.getMaximumWindowMetrics().getBounds();
+            width = bounds.width();
+            height = bounds.height();
+        } else {
+            DisplayMetrics real = new DisplayMetrics();
+            Display display = windows.getDefaultDisplay();
+            display.getRealMetrics(real);
+            width = real.widthPixels;
+            height = real.heightPixels;
+        }
+        JSObject result = new JSObject();
+        result.put("width", width);
+        result.put("height", height);
+        result.put("pixelRatio", metrics.density);
+        result.put("screenChoice", Build.VERSION.SDK_INT >= Build.VERSION_CODES.N);
+        call.resolve(result);
+    }
 
     @PluginMethod
     public void setImage(PluginCall call) {
         String path = call.getString("path");
         if (path == null || path.isEmpty()) {
             call.reject("No image path given");
+            return;
+        }
+        String screen = call.getString("screen", "both");
+        if (!"home".equals(screen) && !"lock".equals(screen) && !"both".equals(screen)) {
+            call.reject("No such screen: " + screen);
             return;
         }
         // Accept both a plain path and a file:// address of it.
@@ -45,10 +83,16 @@ public class WallpaperPlugin extends Plugin {
             boolean lockScreen = false;
             try (InputStream image = new FileInputStream(file)) {
                 if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.N) {
-                    int which = WallpaperManager.FLAG_SYSTEM | WallpaperManager.FLAG_LOCK;
-                    lockScreen = manager.setStream(image, null, true, which) != 0;
+                    int which = "home".equals(screen)
+                        ? WallpaperManager.FLAG_SYSTEM
+                        : "lock".equals(screen)
+                            ? WallpaperManager.FLAG_LOCK
+                            : WallpaperManager.FLAG_SYSTEM | WallpaperManager.FLAG_LOCK;
+                    int id = manager.setStream(image, null, true, which);
+                    lockScreen = id != 0 && (which & WallpaperManager.FLAG_LOCK) != 0;
                 } else {
                     manager.setStream(image);
+                    lockScreen = true;
                 }
             } catch (IOException | SecurityException e) {
                 call.reject("Unable to set the wallpaper: " + e.getMessage(), e);

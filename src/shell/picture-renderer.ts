@@ -1,0 +1,119 @@
+// Runs a picture job in its own module worker, so that the page stays free while a large picture is
+// drawn and encoded. A worker that cannot start or fails mid-way is reported; a small picture is
+// then drawn on the page instead, where it holds the page only briefly.
+
+import { renderPictureJob, type PictureCanvas, type PictureJob } from '../render/picture-job';
+import { wallpaperPixelSize } from '../render/wallpaper';
+import type { WorkerAnswer } from '../render/wallpaper.worker';
+
+/** The pictures the page draws itself when its worker fails: up to a large phone's screen. */
+export const PAGE_FALLBACK_MAX_PIXELS = 5_000_000;
+
+export class PictureCancelled extends Error {
+  constructor() {
+    super('The picture was cancelled');
+    this.name = 'PictureCancelled';
+  }
+}
+
+/** The worker failed and the picture is too large to draw on the page. */
+export class PictureWorkerFailed extends Error {
+  constructor(detail: string) {
+    super(detail);
+    this.name = 'PictureWorkerFailed';
+  }
+}
+
+export interface PictureRunOptions {
+  readonly signal?: AbortSignal;
+  readonly onProgress?: (done: number) => void;
+  /** Told when the worker failed and the page draws the picture itself. */
+  readonly onPageFallback?: (detail: string) => void;
+}
+
+export interface PictureRendererDeps {
+  /** Starts the picture worker; may throw where workers or module workers are missing. */
+  readonly startWorker?: () => Worker;
+  /** A canvas for drawing on the page: an OffscreenCanvas where there is one. */
+  readonly createCanvas?: (width: number, height: number) => PictureCanvas;
+  readonly logger?: Pick<Console, 'warn'>;
+}
+
+export type RenderPicture = (job: PictureJob, options?: PictureRunOptions) => Promise<Blob>;
+
+export function startPictureWorker(): Worker {
+  return new Worker(new URL('../render/wallpaper.worker.ts', import.meta.url), { type: 'module' });
+}
+
+/** An error's or an error event's message; a module that cannot load tells none. */
+function describe(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message !== '' ? message : 'the worker could not run';
+}
+
+/** Runs one job in a fresh worker; rejects with the worker's failure or PictureCancelled. */
+function runInWorker(
+  startWorker: () => Worker,
+  job: PictureJob,
+  options: PictureRunOptions,
+): Promise<Blob> {
+  return new Promise<Blob>((resolve, reject) => {
+    if (options.signal?.aborted) {
+      reject(new PictureCancelled());
+      return;
+    }
+    const worker = startWorker();
+    const end = (): void => {
+      worker.terminate();
+      options.signal?.removeEventListener('abort', cancel);
+    };
+    const cancel = (): void => {
+      end();
+      reject(new PictureCancelled());
+    };
+    options.signal?.addEventListener('abort', cancel, { once: true });
+    worker.addEventListener('message', (event: MessageEvent<WorkerAnswer>) => {
+      const answer = event.data;
+      if (answer.kind === 'progress') {
+        options.onProgress?.(answer.done);
+        return;
+      }
+      end();
+      if (answer.kind === 'picture') resolve(answer.picture);
+      else reject(new Error(answer.message));
+    });
+    // A module that cannot load or a throw outside the job: the worker's own error event.
+    worker.addEventListener('error', (event) => {
+      event.preventDefault();
+      end();
+      reject(new Error(describe(event)));
+    });
+    worker.addEventListener('messageerror', () => {
+      end();
+      reject(new Error('the worker answered what the page cannot read'));
+    });
+    worker.postMessage(job);
+  });
+}
+
+export function createPictureRenderer(deps: PictureRendererDeps = {}): RenderPicture {
+  const startWorker = deps.startWorker ?? startPictureWorker;
+  return async (job, options = {}) => {
+    try {
+      return await runInWorker(startWorker, job, options);
+    } catch (error) {
+      if (error instanceof PictureCancelled) throw error;
+      const detail = describe(error);
+      deps.logger?.warn('The picture worker failed:', detail);
+      const { width, height } = wallpaperPixelSize(job.screen);
+      if (job.format === 'png' && width * height > PAGE_FALLBACK_MAX_PIXELS) {
+        throw new PictureWorkerFailed(detail);
+      }
+      options.onPageFallback?.(detail);
+      return renderPictureJob(job, {
+        ...(deps.createCanvas ? { createCanvas: deps.createCanvas } : {}),
+        ...(options.onProgress ? { onProgress: options.onProgress } : {}),
+      });
+    }
+  };
+}
