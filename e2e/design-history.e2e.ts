@@ -225,9 +225,11 @@ test.describe('on a desktop', () => {
     await expectShown(page, second);
 
     // No step while an export takes the picture on screen: the record and the picture agree.
-    const download = page.waitForEvent('download');
     await page.locator('#share-wallpaper').click();
-    await page.waitForTimeout(300);
+    const dialog = page.getByRole('dialog', { name: 'Save the picture' });
+    await expect(dialog).toBeVisible();
+    const download = page.waitForEvent('download');
+    await dialog.getByRole('button', { name: 'Save' }).click();
     await page.keyboard.press('ArrowLeft');
     await download;
     await page.waitForTimeout(300);

@@ -18,6 +18,9 @@ import { RETURNING_USER, storeFlagsBeforeStart } from './stored-flags';
 
 const run = promisify(execFile);
 
+// A desktop browser speaks its first language: German here, as the texts below are.
+test.use({ locale: 'de-DE' });
+
 const saveDialog = (page: Page) => page.getByRole('dialog', { name: 'Bild speichern' });
 
 async function startDesktop(page: Page): Promise<void> {
@@ -404,7 +407,7 @@ test.describe('saving at a chosen size: format, checks, progress and failures', 
 });
 
 test.describe('saving at a chosen size in a phone browser', () => {
-  test.use(PHONE_BROWSER);
+  test.use({ ...PHONE_BROWSER, locale: 'en-US' });
 
   test('"Save on device" asks for the size, "This window" first, and downloads it', async ({
     page,

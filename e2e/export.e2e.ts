@@ -362,6 +362,11 @@ test.describe('desktop export', () => {
     await openApp(page);
     await tapShare(page);
     await expect.poll(async () => (await records(page)).length).toBe(RUN + 1);
+    // The size choice that follows the record is put away; the record stays.
+    const sizes = page.getByRole('dialog', { name: /^(Bild speichern|Save the picture)$/ });
+    await expect(sizes).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(sizes).toBeHidden();
     await tapShare(page);
     await expect.poll(async () => (await records(page)).length).toBe(RUN + 2);
     const stored = new Map(await records(page));
