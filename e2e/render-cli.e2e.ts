@@ -176,9 +176,12 @@ test.describe('at a fractional pixel ratio', () => {
     await renderWithCli(['--link', hash, '-o', png, ...size]);
     await storeFlagsBeforeStart(page, RETURNING_USER);
     await openApp(page, `/${hash}`);
-    // The saved picture: a desktop browser downloads it beside the record.
-    const download = page.waitForEvent('download');
+    // The saved picture: a desktop browser downloads it beside the record, at the window's size.
     await page.locator('#share-wallpaper').click();
+    const sizes = page.getByRole('dialog', { name: 'Save the picture' });
+    await sizes.getByRole('radio', { name: /^This window/ }).check();
+    const download = page.waitForEvent('download');
+    await sizes.getByRole('button', { name: 'Save' }).click();
     const saved = await decodePng(await readFile((await (await download).path())!));
     const cli = await decodePng(await readFile(png));
     expect([saved.width, saved.height]).toEqual([1442, 3203]);
