@@ -5,8 +5,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { expect, test, type Download, type Page } from '@playwright/test';
 import { openApp } from './open-app';
-import { formatRecipeHash } from '../src/recipe/link';
-import { createRecipe, type RecipeSource } from '../src/recipe/recipe';
+import { area, hashOf } from './recipes';
 import { comparePixels, decodePng, type Pixels } from './pixels';
 import { PHONE_BROWSER } from './phone-browser';
 import { holdPictureWorker } from './picture-worker';
@@ -51,30 +50,6 @@ async function saveAs(
 
 async function downloadedPixels(download: Download): Promise<Pixels> {
   return decodePng(await readFile((await download.path())!));
-}
-
-function area(type: 'background' | 'shape', settings: Partial<RecipeSource>): RecipeSource {
-  return {
-    type,
-    columns: 10,
-    startingColors: ['#3F51B5', '#FFC107'],
-    colorDiff: 15,
-    numberOfRunners: 2,
-    colorAlgo: 'averaged',
-    filter: [],
-    geoShape: '2triangle',
-    ...(type === 'shape'
-      ? { shape: 'iconmonstr-rocket-11-icon', shapePosition: 'top', shapeSize: 'medium' }
-      : {}),
-    seed: 1,
-    ...settings,
-  };
-}
-
-function hashOf(areas: RecipeSource[]): string {
-  const result = createRecipe(areas);
-  if (!result.ok) throw new Error(result.error);
-  return formatRecipeHash(result.recipe);
 }
 
 const LINKS = {

@@ -6,8 +6,8 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { expect, test, type Page } from '@playwright/test';
-import { formatRecipeHash } from '../src/recipe/link';
 import { createRecipe, type RecipeSource } from '../src/recipe/recipe';
+import { area, hashOf } from './recipes';
 import { openApp } from './open-app';
 import { comparePixels, decodePng } from './pixels';
 import { RETURNING_USER, storeFlagsBeforeStart } from './stored-flags';
@@ -16,24 +16,6 @@ const run = promisify(execFile);
 const SCREEN = { width: 360, height: 640, pixelRatio: 2 };
 
 test.use({ viewport: { width: SCREEN.width, height: SCREEN.height }, deviceScaleFactor: 2 });
-
-function area(type: 'background' | 'shape', settings: Partial<RecipeSource>): RecipeSource {
-  return {
-    type,
-    columns: 10,
-    startingColors: ['#3F51B5', '#FFC107'],
-    colorDiff: 15,
-    numberOfRunners: 2,
-    colorAlgo: 'averaged',
-    filter: [],
-    geoShape: '2triangle',
-    ...(type === 'shape'
-      ? { shape: 'iconmonstr-rocket-11-icon', shapePosition: 'top', shapeSize: 'medium' }
-      : {}),
-    seed: 1,
-    ...settings,
-  };
-}
 
 // Designs that differ in every member that changes how the layers are composed.
 const DESIGNS: Record<string, RecipeSource[]> = {
@@ -76,12 +58,6 @@ function createRecipeOrThrow() {
   const result = createRecipe(DESIGNS['plain layers']!);
   if (!result.ok) throw new Error(result.error);
   return result.recipe;
-}
-
-function hashOf(areas: RecipeSource[]): string {
-  const result = createRecipe(areas);
-  if (!result.ok) throw new Error(result.error);
-  return formatRecipeHash(result.recipe);
 }
 
 const ROOT = join(import.meta.dirname, '..');

@@ -4,7 +4,6 @@
 // (recipe-schema.ts, loaded only where one is read); on any error nothing of it is used.
 
 import {
-  acceptedValues,
   designFields,
   fieldValue,
   isGenerationField,
@@ -18,7 +17,6 @@ export const RECIPE_VERSION = 1;
 export const MAX_RECIPE_TEXT = 16_384;
 /** The settings page adds swatches one by one; no design needs more base colours than this. */
 export const MAX_STARTING_COLORS = 64;
-export const GEO_SHAPES = acceptedValues('geoShape') as readonly string[];
 
 /** One area of a recipe: the design the wallpaper module draws, of one of the two area types. */
 export interface RecipeArea extends LayerDesign {
