@@ -5,10 +5,14 @@ import {
   mdiArrowLeft,
   mdiAutoFix,
   mdiChevronDown,
+  mdiClose,
   mdiCloseCircle,
   mdiFlipToBack,
   mdiFlipToFront,
+  mdiHeart,
+  mdiHeartOutline,
   mdiHelpCircle,
+  mdiImageMultipleOutline,
   mdiInformation,
   mdiShareVariant,
   mdiShuffleVariant,
@@ -24,7 +28,11 @@ export type UiIconName =
   | 'help'
   | 'remove'
   | 'foreground'
-  | 'background';
+  | 'background'
+  | 'favourite'
+  | 'notFavourite'
+  | 'gallery'
+  | 'close';
 
 export interface UiIcon {
   readonly path: string; // 24 x 24 icon box
@@ -46,4 +54,8 @@ export const uiIcons = {
   remove: { path: mdiCloseCircle, color: '#303030' },
   foreground: { path: mdiFlipToFront, color: STRIP_GREY },
   background: { path: mdiFlipToBack, color: STRIP_GREY },
+  favourite: { path: mdiHeart, color: '#E8475F' },
+  notFavourite: { path: mdiHeartOutline, color: WHITE },
+  gallery: { path: mdiImageMultipleOutline, color: WHITE },
+  close: { path: mdiClose, color: WHITE },
 } as const satisfies Record<UiIconName, UiIcon>;

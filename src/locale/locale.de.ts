@@ -201,6 +201,31 @@ export function buildGermanCatalogue(
       removeColor: 'Farbe {color} entfernen',
       customColor: 'Eigene Farbe wählen',
     },
+    gallery: {
+      title: 'Deine Designs',
+      open: 'Deine Designs zeigen',
+      favourite: 'Zu den Favoriten hinzufügen',
+      favouriteDesign: 'Design {number} zu den Favoriten hinzufügen',
+      close: 'Deine Designs schließen',
+      favourites: 'Favoriten',
+      recent: 'Letzte Designs',
+      none: 'Noch keine Designs.',
+      design: 'Design {number} von {total}',
+      designFavourite: 'Design {number} von {total}, Favorit',
+      export: 'Favoriten exportieren',
+      import: 'Favoriten importieren',
+      exported: 'Deine Favoriten wurden als {file} gespeichert.',
+      imported: '{added} Favoriten hinzugefügt.',
+      repeated: '{count} waren schon unter deinen Favoriten.',
+      skipped: 'Eintrag {entry} wurde übersprungen: {problem}',
+      badFile: 'Diese Datei enthält keine Favoriten von Norvel: Es wurde nichts importiert.',
+      nothingToExport: 'Du hast noch keine Favoriten.',
+      unreadable: 'Einige Favoriten konnten nicht gelesen werden und fehlen.',
+      unstored:
+        'Favoriten können gerade nicht auf diesem Gerät gespeichert werden: Sie bleiben, bis die App schließt.',
+      failed:
+        'Deine Designs können gerade nicht gezeigt werden. Bitte versuche es später noch einmal.',
+    },
     messages: {
       backbutton: {
         title: 'App beenden',

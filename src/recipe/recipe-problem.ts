@@ -22,6 +22,12 @@ function fill(template: string, values: Readonly<Record<string, string>>): strin
  * was not to be had (its code could not be loaded). */
 export function describeRecipeProblem(problem: RecipeProblem | undefined, text: Text): string {
   if (!problem) return text('messages.recipe.unavailable');
+  return text('messages.recipe.damaged') + describeRecipeFault(problem, text);
+}
+
+/** What is wrong with a recipe, "the entry Columns (Foreground) is missing.", without saying where
+ * it came from. */
+export function describeRecipeFault(problem: RecipeProblem, text: Text): string {
   const reason = text(`messages.recipe.problems.${problem.kind}`);
   const detail =
     'area' in problem
@@ -31,5 +37,5 @@ export function describeRecipeProblem(problem: RecipeProblem | undefined, text: 
           value: problem.value,
         })
       : reason;
-  return text('messages.recipe.damaged') + detail;
+  return detail;
 }

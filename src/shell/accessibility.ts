@@ -68,7 +68,13 @@ export function syncHiddenStates({ document }: Pick<AccessibilityDeps, 'document
   const menu = byId('menu');
   const pager = byId('menu-pager');
   const branding = byId('branding');
-  const mainScreen = ['info-link', 'share-wallpaper', 'menu'].map(byId);
+  const mainScreen = [
+    'info-link',
+    'open-gallery',
+    'favourite-design',
+    'share-wallpaper',
+    'menu',
+  ].map(byId);
   const pages = [
     { page: byId('settings-shape-1'), link: 'page1' },
     { page: byId('settings-background-0'), link: 'page2' },

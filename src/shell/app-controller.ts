@@ -17,6 +17,7 @@ import { createLinkReader } from './link-reading';
 import { bindKeyboard, nameControls, syncHiddenStates } from './accessibility';
 import { bindDesignLink } from './design-link';
 import { bindDesignSteps, recordDesign, type DesignHistoryDeps } from './design-history';
+import { bindGallery } from './gallery-binding';
 import { createDesignHistory } from '../recipe/history';
 import type * as ColorDistance from '../generation/color-distance';
 import { bindBackButton, closeOpenViews, type BackButtonDeps } from './back-button';
@@ -61,7 +62,7 @@ export function createAppController(deps: AppControllerDeps): AppController {
     loadingAreas: [],
     viewMode: false,
     branding: false,
-    optionalElements: ['share-wallpaper', 'info-link', 'menu']
+    optionalElements: ['share-wallpaper', 'info-link', 'open-gallery', 'favourite-design', 'menu']
       .map(byId)
       .filter((element): element is Element => element !== null),
     menuPager: byId('menu-pager'),
@@ -308,7 +309,14 @@ export function createAppController(deps: AppControllerDeps): AppController {
         drawing: () => !startBuilt || history.drawing(),
         startHash: recipe && formatRecipeHash(recipe),
       });
-      bindDesignSteps(history);
+      bindGallery({
+        ...history,
+        platform,
+        bus: deps.bus,
+        showChosen: bindDesignSteps(history),
+        collapseMenu: () => route('collapse-menu'),
+        showError: (message) => guiHelper.showError(message),
+      });
       setTimeout(() => {
         startBuilt = true;
         controller.buildWallpaper();

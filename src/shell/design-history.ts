@@ -6,6 +6,7 @@ import { setDesignOnArea } from '../recipe/apply';
 import type { DesignHistory } from '../recipe/history';
 import type * as RecipeSchema from '../recipe/recipe-schema';
 import type * as DesignSteps from './design-steps';
+import type { DesignStepDeps } from './design-steps';
 import { recognizeSwipes, SWIPE_FAST, SWIPE_VERY_FAST } from './gestures';
 import { isMenuOpen } from './views';
 
@@ -44,24 +45,29 @@ function somethingOpen(document: Document): boolean {
   );
 }
 
-export function bindDesignSteps(deps: DesignHistoryDeps): void {
+/** Shows a design chosen in the gallery as a step shows one: a history entry's `index` becomes the
+ * position. Resolves with false where nothing was shown. */
+export type ShowChosenDesign = (text: string, index?: number) => Promise<boolean>;
+
+export function bindDesignSteps(deps: DesignHistoryDeps): ShowChosenDesign {
   const { document, logger } = deps;
   // The steps and the schema their entries pass, both loaded at the first step.
   let stepper: Promise<[typeof DesignSteps, typeof RecipeSchema]> | undefined;
   let rebuildSettings: ((areas: readonly Area[]) => void) | undefined;
 
   const menu = document.getElementById('menu');
-  function step(offset: -1 | 1): void {
-    // The open menu holds settings not built yet, which a step would replace.
-    if (deps.drawing() || deps.exporting() || isMenuOpen(menu)) return;
+  // The open menu holds settings not built yet, which a step would replace.
+  const refused = (): boolean => deps.drawing() || deps.exporting() || isMenuOpen(menu);
+  function withSteps(
+    use: (steps: typeof DesignSteps, stepDeps: Omit<DesignStepDeps, 'showPosition'>) => void,
+  ): Promise<void> {
     stepper ??= Promise.all([import('./design-steps'), import('../recipe/recipe-schema')]);
-    stepper.then(
-      ([{ stepDesign, showPosition, settingsRebuilder }, { parseRecipe }]) => {
-        rebuildSettings ??= settingsRebuilder(document);
-        stepDesign(offset, {
+    return stepper.then(
+      ([steps, { parseRecipe }]) => {
+        rebuildSettings ??= steps.settingsRebuilder(document);
+        use(steps, {
           history: deps.history,
           areas: deps.areas(),
-          showPosition: (text) => showPosition(document, text),
           logger,
           parseRecipe,
           setDesignOnArea,
@@ -72,6 +78,15 @@ export function bindDesignSteps(deps: DesignHistoryDeps): void {
         stepper = undefined;
         logger.warn('No design steps:', error);
       },
+    );
+  }
+  function step(offset: -1 | 1): void {
+    if (refused()) return;
+    void withSteps((steps, stepDeps) =>
+      steps.stepDesign(offset, {
+        ...stepDeps,
+        showPosition: (text) => steps.showPosition(document, text),
+      }),
     );
   }
 
@@ -94,4 +109,13 @@ export function bindDesignSteps(deps: DesignHistoryDeps): void {
     event.preventDefault();
     step(event.key === 'ArrowLeft' ? -1 : 1);
   });
+
+  return async (text, index) => {
+    if (refused()) return false;
+    let shown = false;
+    await withSteps((steps, stepDeps) => {
+      shown = steps.showChosenDesign(text, index, stepDeps);
+    });
+    return shown;
+  };
 }

@@ -90,6 +90,26 @@ export function showDesign(
 }
 
 /**
+ * Shows one entry of the gallery as a step would: the design of a history entry (its `index`, which
+ * becomes the position) or of a favourite. False, with a warning, when its text does not read.
+ */
+export function showChosenDesign(
+  text: string,
+  index: number | undefined,
+  deps: Omit<DesignStepDeps, 'showPosition'>,
+): boolean {
+  const result = deps.parseRecipe(text);
+  if (!result.ok) {
+    deps.logger.warn(`The chosen design does not read: ${result.error}`);
+    return false;
+  }
+  if (index !== undefined && deps.history.entries[index] === text) deps.history.position = index;
+  deps.logger.log('Design-chosen');
+  showDesign(deps.areas, result.recipe, deps);
+  return true;
+}
+
+/**
  * Shows the design `offset` places from the one on screen (-1 the one before). Entries that no
  * longer read as a design are dropped on the way; at either end the position alone is shown.
  */
