@@ -153,6 +153,27 @@ for (const size of SIZES) {
       );
     });
 
+    test('the gallery with favourites, recent designs and an import report', async ({
+      page,
+    }, testInfo) => {
+      await openApp(page);
+      await page.locator('#favourite-design').click();
+      await expect(page.locator('#favourite-design')).toHaveAttribute('aria-pressed', 'true');
+      await settle(page);
+      await expectClean(page, 'main screen, design a favourite');
+      await page.locator('#open-gallery').click();
+      const gallery = page.locator('#gallery');
+      await expect(gallery.locator('.gallery-tile.drawn')).toHaveCount(2);
+      await settle(page);
+      await expectClean(page, 'gallery');
+      const file = testInfo.outputPath('bad-favourites.json');
+      const { writeFile } = await import('node:fs/promises');
+      await writeFile(file, JSON.stringify({ version: 1, favourites: [{ version: 1 }] }));
+      await gallery.locator('input[type="file"]').setInputFiles(file);
+      await expect(gallery.getByRole('status')).toContainText('1');
+      await expectClean(page, 'gallery, import report');
+    });
+
     test('the share button’s answer: the list picker, or the desktop download', async ({
       page,
     }) => {

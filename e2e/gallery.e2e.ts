@@ -270,6 +270,61 @@ for (const platform of PLATFORMS) {
   });
 }
 
+test.describe('the gallery by keyboard', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('Enter on the opener, arrow keys through the grid, Enter shows a design', async ({
+    page,
+  }) => {
+    await openApp(page);
+    for (let index = 0; index < 5; index += 1) await makeDesign(page);
+    const shown = await page.evaluate(() => window.appController.gs.areas[0]!.seed);
+    await page.locator('#open-gallery').focus();
+    await page.keyboard.press('Enter');
+    await expect(gallery(page)).toBeVisible();
+    const focused = () =>
+      page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+    const words = texts(await language(page));
+    const name = (number: number) =>
+      words.design!.replace('{number}', String(number)).replace('{total}', '6');
+    const heartName = (number: number) =>
+      words.favouriteDesign!.replace('{number}', String(number));
+    // The newest design first, and focused.
+    expect(await focused()).toBe(name(1));
+    await page.keyboard.press('ArrowRight');
+    expect(await focused()).toBe(heartName(1));
+    await page.keyboard.press('ArrowRight');
+    expect(await focused()).toBe(name(2));
+    // Down: the same column, a row below; the whole row fits six at this width, so it stays.
+    const columns = await gallery(page)
+      .locator('.gallery-grid')
+      .evaluate((grid) => getComputedStyle(grid).gridTemplateColumns.split(' ').length);
+    await page.keyboard.press('ArrowDown');
+    expect(await focused()).toBe(columns >= 6 ? name(2) : name(2 + columns));
+    await page.keyboard.press('End');
+    expect(await focused()).toBe(heartName(6));
+    await page.keyboard.press('Home');
+    expect(await focused()).toBe(name(1));
+    // One tab stop for the whole grid: Tab leaves it.
+    await expect(gallery(page).locator('.gallery-grid [tabindex="0"]')).toHaveCount(1);
+    // Left and right are the grid's: no design step happens behind the gallery.
+    expect(await page.evaluate(() => window.appController.gs.areas[0]!.seed)).toBe(shown);
+
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Space');
+    await expect(
+      gallery(page).getByRole('button', { name: heartName(2), exact: true }),
+    ).toHaveAttribute('aria-pressed', 'true');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('Enter');
+    await expect(gallery(page)).toHaveCount(0);
+    await expect(page.locator('#favourite-design')).toHaveAttribute('aria-pressed', 'true');
+    expect(await page.evaluate(() => window.appController.gs.areas[0]!.seed)).not.toBe(shown);
+  });
+});
+
 test.describe('favourites of two copies', () => {
   test('two tabs adding favourites keep both, and each gallery follows the other', async ({
     context,
