@@ -197,6 +197,8 @@ export function createFavourites(deps: FavouritesDeps): Favourites {
   };
 
   async function write(run: (store: FavouritesBackend) => Promise<void>, keep: () => void) {
+    // A change made while the store is still being read waits for the store in use.
+    await ready;
     try {
       if (!backend) throw new Error('no store');
       await run(backend);
@@ -248,4 +250,32 @@ export function createFavourites(deps: FavouritesDeps): Favourites {
     },
   };
   return favourites;
+}
+
+/** The backends to keep favourites in, in the order they are tried. */
+export function favouriteBackends(
+  win: Window | null,
+  keyValueStore: KeyValueStore | undefined,
+): FavouritesBackend[] {
+  const backends: FavouritesBackend[] = [];
+  if (win && 'indexedDB' in win && win.indexedDB) backends.push(idbBackend());
+  if (keyValueStore) backends.push(keyValueBackend(keyValueStore));
+  return backends;
+}
+
+/** The page's favourites: IndexedDB, then the key-value store, then this run; the copies of the
+ * app talk on a BroadcastChannel where there is one. */
+export function openFavourites(
+  win: Window | null,
+  keyValueStore: KeyValueStore | undefined,
+  report: (problem: FavouritesProblem) => void,
+  logger: Pick<Console, 'warn'>,
+): Favourites {
+  const Channel = (win as (Window & typeof globalThis) | null)?.BroadcastChannel;
+  return createFavourites({
+    backends: favouriteBackends(win, keyValueStore),
+    report,
+    ...(Channel ? { openChannel: () => new Channel(FAVOURITES_CHANNEL) } : {}),
+    logger,
+  });
 }

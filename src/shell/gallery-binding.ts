@@ -1,17 +1,9 @@
 // The main screen's heart and gallery button. The heart keeps the design on screen among the
-// favourites, or lets it go, and shows whether it is one; the gallery button opens the gallery,
-// whose code and styles load at its first opening.
+// favourites, or lets it go, and shows whether it is one; the gallery button opens the gallery.
+// The gallery's code and styles load at its first opening.
 import type { EventBus } from '../events/event-bus';
 import type { Platform } from '../platform/platform';
-import {
-  createFavourites,
-  FAVOURITES_CHANNEL,
-  idbBackend,
-  keyValueBackend,
-  type Favourites,
-  type FavouritesBackend,
-  type FavouritesProblem,
-} from '../recipe/favourites';
+import { openFavourites, type Favourites, type FavouritesProblem } from '../recipe/favourites';
 import type { DesignHistory } from '../recipe/history';
 import { createRecipe, formatRecipe, type RecipeSource } from '../recipe/recipe';
 import type { ShowChosenDesign } from './design-history';
@@ -36,18 +28,7 @@ export interface GalleryBindingDeps {
   readonly favourites?: Favourites;
 }
 
-/** The backends to keep favourites in, in the order they are tried. */
-export function favouriteBackends(
-  win: Window | null,
-  platform: Pick<Platform, 'keyValueStore'>,
-): FavouritesBackend[] {
-  const backends: FavouritesBackend[] = [];
-  if (win && 'indexedDB' in win && win.indexedDB) backends.push(idbBackend());
-  if (platform.keyValueStore) backends.push(keyValueBackend(platform.keyValueStore));
-  return backends;
-}
-
-export function bindGallery(deps: GalleryBindingDeps): Favourites {
+export function bindGallery(deps: GalleryBindingDeps): void {
   const { document, text, logger } = deps;
   const win = document.defaultView;
   const problems: Record<FavouritesProblem, string> = {
@@ -56,14 +37,15 @@ export function bindGallery(deps: GalleryBindingDeps): Favourites {
   };
   const favourites =
     deps.favourites ??
-    createFavourites({
-      backends: favouriteBackends(win, deps.platform),
-      report: (problem) => deps.showError(text(problems[problem])),
-      ...(win && 'BroadcastChannel' in win
-        ? { openChannel: () => new win.BroadcastChannel(FAVOURITES_CHANNEL) }
-        : {}),
+    openFavourites(
+      win,
+      deps.platform.keyValueStore,
+      (problem) => deps.showError(text(problems[problem])),
       logger,
-    });
+    );
+  favourites.onChange(showHeart);
+  // The gallery is open, or on its way.
+  let open = false;
 
   /** The recipe text of the design on screen; null before both areas have drawn one. */
   function onScreen(): string | null {
@@ -74,18 +56,18 @@ export function bindGallery(deps: GalleryBindingDeps): Favourites {
   const heart = document.getElementById('favourite-design');
   function showHeart(): void {
     const text = onScreen();
-    heart?.setAttribute('aria-pressed', String(text !== null && favourites.has(text)));
+    const kept = text !== null && favourites.has(text);
+    heart?.setAttribute('aria-pressed', String(kept));
   }
   heart?.addEventListener('click', (event) => {
     event.preventDefault();
     const text = onScreen();
     if (text === null) return;
     const keep = !favourites.has(text);
-    // Shown at once; the store follows, and a failure is reported by it.
+    // Shown at once; the store follows, and reports its own failures.
     heart.setAttribute('aria-pressed', String(keep));
     void (keep ? favourites.add(text) : favourites.remove(text)).then(showHeart);
   });
-  favourites.onChange(showHeart);
   deps.bus.on('redraw-initiated', showHeart);
   // The outline, its place and size and the filters change the design at once, after their
   // change batch.
@@ -95,7 +77,6 @@ export function bindGallery(deps: GalleryBindingDeps): Favourites {
   }
 
   const opener = document.getElementById('open-gallery');
-  let open = false;
   const withGallery = loadOnFirstUse<typeof GalleryModule>(
     () => import('./gallery'),
     (error) => {
@@ -110,24 +91,26 @@ export function bindGallery(deps: GalleryBindingDeps): Favourites {
     if (open) return;
     open = true;
     deps.collapseMenu();
-    withGallery(({ openGallery }) => {
-      logger.log('Gallery opened');
-      openGallery({
-        document,
-        platform: deps.platform,
-        text,
-        logger,
-        favourites,
-        history: deps.history,
-        showChosen: deps.showChosen,
-        showToast: deps.showToast,
-        showError: deps.showError,
-        onClose: () => {
-          open = false;
-          opener.focus({ preventScroll: true });
-        },
-      });
-    });
+    // The stored favourites are read before the gallery shows them.
+    void favourites.ready.then(() =>
+      withGallery(({ openGallery }) => {
+        logger.log('Gallery opened');
+        openGallery({
+          document,
+          platform: deps.platform,
+          text,
+          logger,
+          favourites,
+          history: deps.history,
+          showChosen: deps.showChosen,
+          showToast: deps.showToast,
+          showError: deps.showError,
+          onClose: () => {
+            open = false;
+            opener.focus({ preventScroll: true });
+          },
+        });
+      }),
+    );
   });
-  return favourites;
 }
