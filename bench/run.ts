@@ -1,11 +1,13 @@
 // `npm run bench`: figures printed beside their targets, never asserted. `--node`, `--browser`,
-// `--settings`, `--app`, `--render`, `--history` or `--export` runs one part only.
+// `--settings`, `--app`, `--render`, `--history`, `--export` or `--gallery` runs one part
+// only.
 
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { runAppBenchmark } from './app-timing';
 import { runBrowserBenchmark } from './browser';
 import { runExportBenchmark } from './export';
+import { runGalleryBenchmark } from './gallery';
 import { runHistoryBenchmark } from './history';
 import { runNodeBenchmark } from './node-walk';
 import { runRenderBenchmark } from './render';
@@ -38,3 +40,4 @@ if (only('app')) await runAppBenchmark();
 if (only('render')) await runRenderBenchmark();
 if (only('history')) await runHistoryBenchmark();
 if (only('export')) await runExportBenchmark();
+if (only('gallery')) await runGalleryBenchmark();

@@ -132,10 +132,27 @@ for (const platform of PLATFORMS) {
       const thumbnail = await gallery(page)
         .locator('.gallery-picture')
         .first()
-        .evaluate((image: HTMLImageElement) => ({ width: image.naturalWidth, src: image.src }));
-      expect(thumbnail.src).toMatch(/^blob:/);
+        .evaluate((canvas: HTMLCanvasElement) => {
+          const copy = document.createElement('canvas');
+          copy.width = canvas.width;
+          copy.height = canvas.height;
+          const context = copy.getContext('2d')!;
+          context.drawImage(canvas, 0, 0);
+          const { data } = context.getImageData(0, 0, copy.width, copy.height);
+          const colours = new Set<number>();
+          for (let at = 0; at < data.length; at += 4) {
+            colours.add((data[at]! << 16) | (data[at + 1]! << 8) | data[at + 2]!);
+          }
+          return { width: canvas.width, height: canvas.height, colours: colours.size };
+        });
+      // The screen's shape at a small size, with the design's many colours.
       expect(thumbnail.width).toBeGreaterThan(50);
-      expect(thumbnail.width).toBeLessThan(400);
+      expect(thumbnail.width).toBeLessThan(600);
+      expect(thumbnail.height / thumbnail.width).toBeCloseTo(
+        page.viewportSize()!.height / page.viewportSize()!.width,
+        1,
+      );
+      expect(thumbnail.colours).toBeGreaterThan(10);
 
       const before = await runs(page);
       await gallery(page).getByRole('button', { name: names[1]!, exact: true }).click();
@@ -145,10 +162,11 @@ for (const platform of PLATFORMS) {
       await expect(page.locator('#favourite-design')).toHaveAttribute('aria-pressed', 'true');
       await expect(page.locator('#open-gallery')).toBeFocused();
       expect(await runs(page)).toBe(before);
-      // The gallery let go of its pictures and its worker.
+      // The gallery let go of its pictures and its workers.
       expect(await page.evaluate(() => document.querySelectorAll('.gallery-picture').length)).toBe(
         0,
       );
+      await expect.poll(() => page.workers().length).toBe(0);
     });
 
     test('a favourite is removed in the gallery and on the main screen', async ({ page }) => {

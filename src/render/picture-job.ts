@@ -74,12 +74,26 @@ export async function renderPictureJob(
     progress(1);
     return new Blob([text], { type: PICTURE_TYPES.svg });
   }
+  const canvas = paintPictureJob(job, options);
+  progress(PAINTED);
+  const blob = await encode(canvas);
+  progress(1);
+  return blob;
+}
+
+/** Steps 1 and 2 of a PNG job: the canvas with the picture painted on it, not yet encoded. */
+export function paintPictureJob<C extends PictureCanvas = PictureCanvas>(
+  job: PictureJob,
+  options: PictureJobOptions & {
+    readonly createCanvas?: (width: number, height: number) => C;
+  } = {},
+): C {
   const { screen } = job;
   const background = generateLayer(job.background, screen);
   const foreground = generateLayer(job.foreground, screen);
-  progress(GENERATED);
+  options.onProgress?.(GENERATED);
   const { width, height } = wallpaperPixelSize(screen);
-  const canvas = (options.createCanvas ?? offscreenCanvas)(width, height);
+  const canvas = (options.createCanvas ?? offscreenCanvas)(width, height) as C;
   const ctx = canvas.getContext('2d') as WallpaperContext | null;
   if (!ctx) throw new Error('No 2D canvas to draw the picture on');
   paintWallpaper(ctx, {
@@ -90,8 +104,5 @@ export async function renderPictureJob(
     // The browser's own surfaces by default, looked up only where a layer needs one.
     ...(options.toolkit ? { toolkit: options.toolkit } : {}),
   });
-  progress(PAINTED);
-  const blob = await encode(canvas);
-  progress(1);
-  return blob;
+  return canvas;
 }

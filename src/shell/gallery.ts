@@ -50,14 +50,15 @@ interface TileEntry {
 
 interface Tile extends TileEntry {
   readonly item: HTMLLIElement;
-  readonly image: HTMLImageElement;
+  readonly picture: HTMLCanvasElement;
   drawn: boolean;
 }
 
 /** Thumbnails begin to draw this far outside the view, so that scrolling finds them ready. */
 const NEAR_VIEW = '50% 0px';
-/** Pictures drawn at once: one in the worker, one on its way. */
-const IN_FLIGHT = 2;
+const MAX_THUMBNAIL_DENSITY = 2;
+/** Pictures asked for beyond one per worker: the next is on its way as one ends. */
+const QUEUED = 1;
 
 function element<K extends keyof HTMLElementTagNameMap>(
   document: Document,
@@ -74,7 +75,8 @@ export function openGallery(deps: GalleryDeps): GalleryView {
   const win = document.defaultView;
   const app = document.getElementById('app');
   const renderer = (deps.createRenderer ?? (() => createThumbnailRenderer({ logger })))();
-  const urls = new Set<string>();
+  // The canvases holding a picture, each emptied when the gallery lets go of them.
+  const painted = new Set<HTMLCanvasElement>();
   let tiles: Tile[] = [];
   let closed = false;
   let ownChanges = 0;
@@ -176,14 +178,26 @@ export function openGallery(deps: GalleryDeps): GalleryView {
   let pixelRatio = 0;
   function thumbnailScreen(tile: Tile): Screen {
     if (pixelRatio === 0) {
-      const width = tile.image.getBoundingClientRect().width || 96;
-      pixelRatio = (width * (win?.devicePixelRatio || 1)) / Math.max(screenSize.width, 1);
+      const width = tile.picture.getBoundingClientRect().width || 96;
+      // Two device pixels per layout pixel at most: a thumbnail is looked at, not zoomed into,
+      // and a denser one costs its painting more than it shows.
+      const density = Math.min(win?.devicePixelRatio || 1, MAX_THUMBNAIL_DENSITY);
+      pixelRatio = (width * density) / Math.max(screenSize.width, 1);
     }
     return { width: screenSize.width, height: screenSize.height, pixelRatio };
   }
 
+  /** Empties every painted canvas: its pixels go at once, not when it is collected. */
+  function letGoOfPictures(): void {
+    for (const canvas of painted) {
+      canvas.width = 0;
+      canvas.height = 0;
+    }
+    painted.clear();
+  }
+
   function drawNext(): void {
-    while (!closed && inFlight < IN_FLIGHT) {
+    while (!closed && inFlight < renderer.parallel + QUEUED) {
       const tile = tiles.find((candidate) => waiting.has(candidate));
       if (!tile) return;
       waiting.delete(tile);
@@ -197,11 +211,16 @@ export function openGallery(deps: GalleryDeps): GalleryView {
           format: 'png',
         })
         .then(
-          (picture) => {
-            if (closed) return;
-            const url = URL.createObjectURL(picture);
-            urls.add(url);
-            tile.image.src = url;
+          (bitmap) => {
+            if (closed || !tile.item.isConnected) {
+              bitmap.close();
+              return;
+            }
+            tile.picture.width = bitmap.width;
+            tile.picture.height = bitmap.height;
+            // The bitmap moves into the canvas: no copy, no decoding.
+            tile.picture.getContext('bitmaprenderer')?.transferFromImageBitmap(bitmap);
+            painted.add(tile.picture);
             tile.item.classList.add('drawn');
           },
           (error: unknown) => {
@@ -226,10 +245,10 @@ export function openGallery(deps: GalleryDeps): GalleryView {
     design.type = 'button';
     design.tabIndex = -1;
     design.setAttribute('aria-label', label(read, number, total));
-    const image = element(document, 'img', 'gallery-picture');
-    image.alt = '';
-    image.decoding = 'async';
-    design.append(image);
+    const picture = element(document, 'canvas', 'gallery-picture');
+    picture.width = 0;
+    picture.height = 0;
+    design.append(picture);
     const heart = element(document, 'button', 'gallery-heart');
     heart.type = 'button';
     heart.tabIndex = -1;
@@ -239,7 +258,7 @@ export function openGallery(deps: GalleryDeps): GalleryView {
       fillText(text('gallery.favouriteDesign'), { number: String(number) }),
     );
     item.append(design, heart);
-    const tile: Tile = { ...read, item, image, drawn: false };
+    const tile: Tile = { ...read, item, picture, drawn: false };
     design.addEventListener('click', () => choose(tile));
     heart.addEventListener('click', () => toggleFavourite(tile, heart, design, number, total));
     return tile;
@@ -267,8 +286,7 @@ export function openGallery(deps: GalleryDeps): GalleryView {
   /** Fills the gallery anew; the focus keeps its place in the grid where it was in it. */
   function render(): void {
     const focusedAt = controls().indexOf(document.activeElement as HTMLButtonElement);
-    for (const url of urls) URL.revokeObjectURL(url);
-    urls.clear();
+    letGoOfPictures();
     waiting.clear();
     observer?.disconnect();
     body.replaceChildren();
@@ -450,8 +468,7 @@ export function openGallery(deps: GalleryDeps): GalleryView {
     observer?.disconnect();
     stopFollowing();
     renderer.end();
-    for (const url of urls) URL.revokeObjectURL(url);
-    urls.clear();
+    letGoOfPictures();
     tiles = [];
     dialog.remove();
     if (app) app.inert = false;
@@ -483,6 +500,8 @@ export function openGallery(deps: GalleryDeps): GalleryView {
   });
 
   document.body.append(dialog);
+  // The workers start while the grid is laid out: the first pictures are asked for a frame later.
+  renderer.start();
   if (app) app.inert = true;
   deps.platform.backButton?.setModal?.(close);
   render();

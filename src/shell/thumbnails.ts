@@ -1,19 +1,25 @@
-// Draws the gallery's thumbnails in one worker of their own, one at a time, so that the page stays
-// free however many there are; ending it drops the worker and whatever it had still to draw. Where
-// the worker cannot run, the page draws them itself: they are small.
+// Paints the gallery's thumbnails in a few workers of their own, so that the page stays free
+// however many there are; ending drops the workers and whatever they had still to paint. Where no
+// worker can run, the page paints them itself: they are small.
 
-import { renderPictureJob, type PictureJob } from '../render/picture-job';
+import { paintPictureJob, type PictureJob } from '../render/picture-job';
 import type { ThumbnailAnswer } from '../render/thumbnail.worker';
 
 export interface ThumbnailRenderer {
-  /** The job's PNG; rejects once the renderer has ended. */
-  draw(job: PictureJob): Promise<Blob>;
+  /** The job's picture; the caller owns it. Rejects once the renderer has ended. */
+  draw(job: PictureJob): Promise<ImageBitmap>;
+  /** How many pictures are best asked for at once. */
+  readonly parallel: number;
+  /** Starts the workers ahead of the first picture. */
+  start(): void;
   end(): void;
 }
 
 export interface ThumbnailRendererDeps {
-  /** Starts the worker; may throw where module workers are missing. */
+  /** Starts a worker; may throw where module workers are missing. */
   readonly startWorker?: () => Worker;
+  /** Workers to paint in; by default one less than the device's cores, from 1 to 3. */
+  readonly workers?: number;
   readonly logger?: Pick<Console, 'warn'>;
 }
 
@@ -21,57 +27,95 @@ export function startThumbnailWorker(): Worker {
   return new Worker(new URL('../render/thumbnail.worker.ts', import.meta.url), { type: 'module' });
 }
 
+function defaultWorkers(): number {
+  const cores = globalThis.navigator?.hardwareConcurrency ?? 2;
+  return Math.min(3, Math.max(1, cores - 1));
+}
+
 interface Pending {
-  readonly resolve: (picture: Blob) => void;
+  readonly resolve: (picture: ImageBitmap) => void;
   readonly reject: (error: Error) => void;
 }
 
+interface Painter {
+  readonly worker: Worker;
+  readonly pending: Map<number, Pending>;
+}
+
+const ENDED = 'The gallery is closed';
+
 export function createThumbnailRenderer(deps: ThumbnailRendererDeps = {}): ThumbnailRenderer {
   const startWorker = deps.startWorker ?? startThumbnailWorker;
-  const pending = new Map<number, Pending>();
-  let worker: Worker | undefined;
+  const count = deps.workers ?? defaultWorkers();
+  const painters: Painter[] = [];
   let failed = false;
   let ended = false;
   let nextId = 1;
 
-  function fail(detail: string): void {
-    deps.logger?.warn('The thumbnail worker failed, the page draws them:', detail);
-    failed = true;
-    worker?.terminate();
-    worker = undefined;
-    for (const { reject } of pending.values()) reject(new Error(detail));
-    pending.clear();
+  function stopAll(reason: string): void {
+    for (const { worker, pending } of painters) {
+      worker.terminate();
+      for (const { reject } of pending.values()) reject(new Error(reason));
+    }
+    painters.length = 0;
   }
 
-  function start(): Worker {
-    const started = startWorker();
-    started.addEventListener('message', (event: MessageEvent<ThumbnailAnswer>) => {
+  function fail(detail: string): void {
+    deps.logger?.warn('The thumbnail workers failed, the page paints them:', detail);
+    failed = true;
+    stopAll(detail);
+  }
+
+  function start(): Painter {
+    const painter: Painter = { worker: startWorker(), pending: new Map() };
+    painter.worker.addEventListener('message', (event: MessageEvent<ThumbnailAnswer>) => {
       const answer = event.data;
-      const waiting = pending.get(answer.id);
-      if (!waiting) return;
-      pending.delete(answer.id);
-      if ('picture' in answer) waiting.resolve(answer.picture);
-      else waiting.reject(new Error(answer.failed));
+      const waiting = painter.pending.get(answer.id);
+      painter.pending.delete(answer.id);
+      if ('picture' in answer) {
+        // A picture nobody waits for any more is let go at once.
+        if (waiting) waiting.resolve(answer.picture);
+        else answer.picture.close();
+      } else {
+        waiting?.reject(new Error(answer.failed));
+      }
     });
-    started.addEventListener('error', (event) => {
+    painter.worker.addEventListener('error', (event) => {
       event.preventDefault();
       fail(event.message || 'the worker could not run');
     });
-    return started;
+    painters.push(painter);
+    return painter;
   }
 
-  function inWorker(job: PictureJob): Promise<Blob> {
+  /** The worker with the fewest pictures under way, started as more are needed. */
+  function leastBusy(): Painter {
+    const idle = painters.find(({ pending }) => pending.size === 0);
+    if (idle) return idle;
+    if (painters.length < count) return start();
+    return painters.reduce((a, b) => (b.pending.size < a.pending.size ? b : a));
+  }
+
+  function inWorker(job: PictureJob): Promise<ImageBitmap> {
     return new Promise((resolve, reject) => {
-      worker ??= start();
+      const painter = leastBusy();
       const id = nextId++;
-      pending.set(id, { resolve, reject });
-      worker.postMessage({ id, job });
+      painter.pending.set(id, { resolve, reject });
+      painter.worker.postMessage({ id, job });
     });
   }
 
   return {
+    parallel: count,
+    start() {
+      try {
+        while (!failed && !ended && painters.length < count) start();
+      } catch (error) {
+        fail(error instanceof Error ? error.message : String(error));
+      }
+    },
     async draw(job) {
-      if (ended) throw new Error('The gallery is closed');
+      if (ended) throw new Error(ENDED);
       if (!failed) {
         try {
           return await inWorker(job);
@@ -80,14 +124,11 @@ export function createThumbnailRenderer(deps: ThumbnailRendererDeps = {}): Thumb
           if (!failed) fail(error instanceof Error ? error.message : String(error));
         }
       }
-      return renderPictureJob(job);
+      return paintPictureJob<OffscreenCanvas>(job).transferToImageBitmap();
     },
     end() {
       ended = true;
-      worker?.terminate();
-      worker = undefined;
-      for (const { reject } of pending.values()) reject(new Error('The gallery is closed'));
-      pending.clear();
+      stopAll(ENDED);
     },
   };
 }
