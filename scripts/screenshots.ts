@@ -80,6 +80,19 @@ const STATES: readonly ScreenState[] = [
       await tap(page, '#setting-background-0-colors > .accordionEnt-title');
     },
   },
+  { name: 'favourite', apply: (page) => tap(page, '#favourite-design') },
+  {
+    name: 'gallery',
+    apply: async (page) => {
+      // A favourite and a few recent designs, so that both sections show.
+      await tap(page, '#favourite-design');
+      for (let design = 0; design < 4; design += 1) {
+        await page.evaluate(() => window.appController.buildWallpaper());
+        await waitForFirstPicture(page);
+      }
+      await tap(page, '#open-gallery');
+    },
+  },
   { name: 'info-page', apply: (page) => tap(page, '#info-link') },
   {
     name: 'info-page-statistics',

@@ -108,9 +108,11 @@ export function openGallery(deps: GalleryDeps): GalleryView {
   closeButton.setAttribute('aria-label', text('gallery.close'));
   const report = element(document, 'div', 'gallery-report');
   report.setAttribute('role', 'status');
-  header.append(title, exportButton, importButton, fileInput, closeButton);
+  header.append(title, closeButton);
+  const actions = element(document, 'div', 'gallery-actions');
+  actions.append(exportButton, importButton, fileInput);
   const body = element(document, 'div', 'gallery-body');
-  dialog.append(header, report, body);
+  dialog.append(header, actions, report, body);
 
   // The main screen's own layout size: a thumbnail is that screen drawn small.
   const screenSize = { width: document.body.clientWidth, height: document.body.clientHeight };
