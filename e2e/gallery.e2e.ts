@@ -432,10 +432,11 @@ test.describe('a damaged or missing store', () => {
     });
     await openApp(page);
     const words = texts(await language(page));
-    await expect(page.getByText(words.unstored!)).toHaveCount(1);
     await heartDesign(page);
+    await expect(page.getByText(words.unstored!)).toHaveCount(1);
     await makeDesign(page);
     await heartDesign(page);
+    await expect(page.getByText(words.unstored!)).toHaveCount(1);
     await openGallery(page);
     await expect(favouriteTiles(page)).toHaveCount(2);
   });

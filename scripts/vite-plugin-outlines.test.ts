@@ -117,6 +117,8 @@ describe('index.html', () => {
       'wrapper-shape-1',
       'loadingScreen',
       'info-link',
+      'open-gallery',
+      'favourite-design',
       'share-wallpaper',
       'menu',
       'branding',

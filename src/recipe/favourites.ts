@@ -179,7 +179,9 @@ export function createFavourites(deps: FavouritesDeps): Favourites {
         logger.warn(`Favourites cannot be kept in ${candidate.name}:`, error);
       }
     }
-    report('unstored', 'no store can keep favourites');
+    // Said to the user at the first favourite that cannot be kept, not to everyone who starts;
+    // each store that failed has said why.
+    if (deps.backends.length > 0) logger.warn('Favourites are kept for this run only');
   }
 
   let channel: Pick<BroadcastChannel, 'postMessage' | 'addEventListener'> | undefined;
