@@ -429,7 +429,8 @@ test.describe('filters on the settings pages', () => {
     );
     // The screen as the user sees it, and the saved window-sized picture: the same pixels.
     await page.addStyleTag({
-      content: '#menu, #share-wallpaper, #info-link, .in-page-toast { display: none !important; }',
+      content:
+        '#menu, #share-wallpaper, #info-link, #open-gallery, #favourite-design, .in-page-toast { display: none !important; }',
     });
     const screen = await decodePng(await page.screenshot({ animations: 'disabled' }));
     await page.addStyleTag({ content: '#share-wallpaper { display: block !important; }' });

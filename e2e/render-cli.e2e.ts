@@ -113,7 +113,8 @@ function mountSmallDisk(folder: string): boolean {
 /** The screen with the controls hidden, at device pixels. */
 async function shootWallpaper(page: Page): Promise<Buffer> {
   await page.addStyleTag({
-    content: '#menu, #share-wallpaper, #info-link, .in-page-toast { display: none !important; }',
+    content:
+      '#menu, #share-wallpaper, #info-link, #open-gallery, #favourite-design, .in-page-toast { display: none !important; }',
   });
   return page.screenshot({ scale: 'device', animations: 'disabled' });
 }

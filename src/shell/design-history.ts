@@ -36,11 +36,12 @@ export function recordDesign(deps: DesignHistoryDeps, text: string): void {
   deps.showToast(deps.text('messages.history.hint'));
 }
 
-/** Whether a menu, the info page, a dialog or a tutorial is open: arrow keys are theirs then. */
+/** Whether a menu, the info page, a dialog, the gallery or a tutorial is open: arrow keys are
+ * theirs then. */
 function somethingOpen(document: Document): boolean {
   return (
     document.querySelector(
-      '#menu:not(.collapsed), #INFO-OFFCANVAS:not(.hidden), dialog[open], .driver-active',
+      '#menu:not(.collapsed), #INFO-OFFCANVAS:not(.hidden), dialog[open], #gallery, .driver-active',
     ) !== null
   );
 }

@@ -87,6 +87,8 @@ export function openGallery(deps: GalleryDeps): GalleryView {
   dialog.setAttribute('role', 'dialog');
   dialog.setAttribute('aria-modal', 'true');
   dialog.setAttribute('aria-labelledby', 'gallery-title');
+  // A click on its free space keeps the focus, and so its keys, in the gallery.
+  dialog.tabIndex = -1;
   const header = element(document, 'div', 'gallery-header');
   const title = element(document, 'h2', 'gallery-title');
   title.id = 'gallery-title';
