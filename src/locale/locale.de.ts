@@ -219,6 +219,7 @@ export function buildGermanCatalogue(
       repeated: '{count} waren schon unter deinen Favoriten.',
       skipped: 'Eintrag {entry} wurde übersprungen: {problem}',
       badFile: 'Diese Datei enthält keine Favoriten von Norvel: Es wurde nichts importiert.',
+      exportFailed: 'Die Favoriten konnten nicht exportiert werden: ',
       nothingToExport: 'Du hast noch keine Favoriten.',
       unreadable: 'Einige Favoriten konnten nicht gelesen werden und fehlen.',
       unstored:

@@ -222,6 +222,7 @@ export function buildEnglishCatalogue(settings: EnglishCatalogueSettings) {
       repeated: '{count} were already among your favourites.',
       skipped: 'Entry {entry} was skipped: {problem}',
       badFile: 'This file holds no favourites of Norvel: nothing has been imported.',
+      exportFailed: 'The favourites could not be exported: ',
       nothingToExport: 'You have no favourites yet.',
       unreadable: 'Some favourites could not be read and are left out.',
       unstored:

@@ -7,18 +7,14 @@
 import './styles/gallery.css';
 import type { Platform } from '../platform/platform';
 import type { Favourites } from '../recipe/favourites';
-import {
-  FAVOURITES_FILE_NAME,
-  formatFavouritesFile,
-  readFavouritesFile,
-} from '../recipe/favourites-file';
 import type { DesignHistory } from '../recipe/history';
 import type { Recipe } from '../recipe/recipe';
-import { describeRecipeFault } from '../recipe/recipe-problem';
 import { parseRecipe } from '../recipe/recipe-schema';
-import type { Screen } from '../render/wallpaper';
 import type { ShowChosenDesign } from './design-history';
+import { exportFavourites, importFavourites } from './gallery-files';
+import { moveGridFocus } from './grid-focus';
 import { fillText } from './save-sizes';
+import { createThumbnailQueue, type ThumbnailSlot } from './thumbnail-queue';
 import { createThumbnailRenderer, type ThumbnailRenderer } from './thumbnails';
 
 export interface GalleryDeps {
@@ -48,17 +44,9 @@ interface TileEntry {
   readonly favourite: boolean;
 }
 
-interface Tile extends TileEntry {
+interface Tile extends TileEntry, ThumbnailSlot {
   readonly item: HTMLLIElement;
-  readonly picture: HTMLCanvasElement;
-  drawn: boolean;
 }
-
-/** Thumbnails begin to draw this far outside the view, so that scrolling finds them ready. */
-const NEAR_VIEW = '50% 0px';
-const MAX_THUMBNAIL_DENSITY = 2;
-/** Pictures asked for beyond one per worker: the next is on its way as one ends. */
-const QUEUED = 1;
 
 function element<K extends keyof HTMLElementTagNameMap>(
   document: Document,
@@ -75,8 +63,6 @@ export function openGallery(deps: GalleryDeps): GalleryView {
   const win = document.defaultView;
   const app = document.getElementById('app');
   const renderer = (deps.createRenderer ?? (() => createThumbnailRenderer({ logger })))();
-  // The canvases holding a picture, each emptied when the gallery lets go of them.
-  const painted = new Set<HTMLCanvasElement>();
   let tiles: Tile[] = [];
   let closed = false;
   let ownChanges = 0;
@@ -161,82 +147,13 @@ export function openGallery(deps: GalleryDeps): GalleryView {
     return { favourites: favouriteTiles, recent };
   }
 
-  // Thumbnails near the view, drawn in the order they stand.
-  const waiting = new Set<Tile>();
-  let inFlight = 0;
-  const observer = win?.IntersectionObserver
-    ? new win.IntersectionObserver(
-        (changes) => {
-          for (const change of changes) {
-            const tile = tiles.find(({ item }) => item === change.target);
-            if (!tile || tile.drawn) continue;
-            if (change.isIntersecting) waiting.add(tile);
-            else waiting.delete(tile);
-          }
-          drawNext();
-        },
-        { root: body, rootMargin: NEAR_VIEW },
-      )
-    : undefined;
-
-  let pixelRatio = 0;
-  function thumbnailScreen(tile: Tile): Screen {
-    if (pixelRatio === 0) {
-      const width = tile.picture.getBoundingClientRect().width || 96;
-      // Two device pixels per layout pixel at most: a thumbnail is looked at, not zoomed into,
-      // and a denser one costs its painting more than it shows.
-      const density = Math.min(win?.devicePixelRatio || 1, MAX_THUMBNAIL_DENSITY);
-      pixelRatio = (width * density) / Math.max(screenSize.width, 1);
-    }
-    return { width: screenSize.width, height: screenSize.height, pixelRatio };
-  }
-
-  /** Empties every painted canvas: its pixels go at once, not when it is collected. */
-  function letGoOfPictures(): void {
-    for (const canvas of painted) {
-      canvas.width = 0;
-      canvas.height = 0;
-    }
-    painted.clear();
-  }
-
-  function drawNext(): void {
-    while (!closed && inFlight < renderer.parallel + QUEUED) {
-      const tile = tiles.find((candidate) => waiting.has(candidate));
-      if (!tile) return;
-      waiting.delete(tile);
-      tile.drawn = true;
-      inFlight += 1;
-      renderer
-        .draw({
-          background: tile.recipe.areas[0],
-          foreground: tile.recipe.areas[1],
-          screen: thumbnailScreen(tile),
-          format: 'png',
-        })
-        .then(
-          (bitmap) => {
-            if (closed || !tile.item.isConnected) {
-              bitmap.close();
-              return;
-            }
-            tile.picture.width = bitmap.width;
-            tile.picture.height = bitmap.height;
-            // The bitmap moves into the canvas: no copy, no decoding.
-            tile.picture.getContext('bitmaprenderer')?.transferFromImageBitmap(bitmap);
-            painted.add(tile.picture);
-            tile.item.classList.add('drawn');
-          },
-          (error: unknown) => {
-            if (!closed) logger.warn('A thumbnail could not be drawn:', error);
-          },
-        )
-        .finally(() => {
-          inFlight -= 1;
-          drawNext();
-        });
-    }
-  }
+  const thumbnails = createThumbnailQueue({
+    window: win,
+    root: body,
+    screen: screenSize,
+    renderer,
+    logger,
+  });
 
   function label(tile: Pick<Tile, 'favourite'>, number: number, total: number): string {
     const template = tile.favourite ? 'gallery.designFavourite' : 'gallery.design';
@@ -262,7 +179,7 @@ export function openGallery(deps: GalleryDeps): GalleryView {
       fillText(text('gallery.favouriteDesign'), { number: String(number) }),
     );
     item.append(design, heart);
-    const tile: Tile = { ...read, item, picture, drawn: false };
+    const tile: Tile = { ...read, item, picture };
     design.addEventListener('click', () => choose(tile));
     heart.addEventListener('click', () => toggleFavourite(tile, heart, design, number, total));
     return tile;
@@ -290,9 +207,6 @@ export function openGallery(deps: GalleryDeps): GalleryView {
   /** Fills the gallery anew; the focus keeps its place in the grid where it was in it. */
   function render(): void {
     const focusedAt = controls().indexOf(document.activeElement as HTMLButtonElement);
-    letGoOfPictures();
-    waiting.clear();
-    observer?.disconnect();
     body.replaceChildren();
     const read = readEntries();
     const total = read.favourites.length + read.recent.length;
@@ -315,11 +229,7 @@ export function openGallery(deps: GalleryDeps): GalleryView {
     const current = buttons[Math.min(Math.max(focusedAt, 0), buttons.length - 1)];
     if (current) current.tabIndex = 0;
     if (focusedAt >= 0) current?.focus({ preventScroll: false });
-    for (const tile of tiles) {
-      if (observer) observer.observe(tile.item);
-      else waiting.add(tile);
-    }
-    drawNext();
+    thumbnails.show(tiles);
   }
 
   function controls(): HTMLButtonElement[] {
@@ -348,131 +258,11 @@ export function openGallery(deps: GalleryDeps): GalleryView {
     void deps.showChosen(tile.text, tile.historyIndex);
   }
 
-  /** Arrow keys move the focus through the grid: sideways in reading order, up and down to the
-   * nearest control of the same kind in the row above or below. */
-  function moveFocus(event: KeyboardEvent): void {
-    const buttons = controls();
-    const from = buttons.indexOf(event.target as HTMLButtonElement);
-    if (from < 0) return;
-    let to: number;
-    if (event.key === 'ArrowRight') to = from + 1;
-    else if (event.key === 'ArrowLeft') to = from - 1;
-    else if (event.key === 'Home') to = 0;
-    else if (event.key === 'End') to = buttons.length - 1;
-    else if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
-      to = verticalNeighbour(buttons, from, event.key === 'ArrowDown' ? 1 : -1);
-    } else return;
-    event.preventDefault();
-    const target = buttons[to];
-    if (!target) return;
-    buttons[from]!.tabIndex = -1;
-    target.tabIndex = 0;
-    target.focus();
-  }
-
-  function verticalNeighbour(
-    buttons: HTMLButtonElement[],
-    from: number,
-    direction: 1 | -1,
-  ): number {
-    const start = buttons[from]!;
-    const box = start.getBoundingClientRect();
-    const kind = start.className;
-    let best = from;
-    let bestScore = Infinity;
-    buttons.forEach((button, index) => {
-      if (button.className !== kind) return;
-      const other = button.getBoundingClientRect();
-      const down = (other.top - box.top) * direction;
-      if (down < box.height / 2) return;
-      const score = down * 1000 + Math.abs(other.left - box.left);
-      if (score < bestScore) {
-        bestScore = score;
-        best = index;
-      }
-    });
-    return best;
-  }
-
-  function exportFavourites(): void {
-    const list = favourites.list();
-    if (list.length === 0) {
-      report.textContent = text('gallery.nothingToExport');
-      return;
-    }
-    const fileText = formatFavouritesFile(list);
-    const done = (): void => {
-      report.textContent = fillText(text('gallery.exported'), { file: FAVOURITES_FILE_NAME });
-    };
-    const failed = (error: unknown): void => {
-      logger.warn('The favourites could not be exported:', error);
-      deps.showError(text('messages.failure.device'));
-    };
-    const { platform } = deps;
-    const file = new Blob([fileText], { type: 'application/json' });
-    if (platform.downloadPicture) {
-      platform.downloadPicture(file, FAVOURITES_FILE_NAME).then(done, failed);
-    } else if (platform.share) {
-      // The phone app shares the list's text: a notes app, a mail or a drive keeps it as a file.
-      platform
-        .share({ message: fileText, subject: FAVOURITES_FILE_NAME, files: [], url: '' })
-        .then(done, failed);
-    } else {
-      const link = document.createElement('a');
-      const url = URL.createObjectURL(file);
-      link.href = url;
-      link.download = FAVOURITES_FILE_NAME;
-      link.hidden = true;
-      dialog.append(link);
-      link.click();
-      link.remove();
-      setTimeout(() => URL.revokeObjectURL(url), 60_000);
-      done();
-    }
-  }
-
-  async function importFavourites(file: File): Promise<void> {
-    let fileText: string;
-    try {
-      fileText = await file.text();
-    } catch (error) {
-      logger.warn('The favourites file could not be read:', error);
-      report.textContent = text('gallery.badFile');
-      return;
-    }
-    const result = readFavouritesFile(fileText);
-    if (!result.ok) {
-      logger.warn(`${file.name} holds no favourites: ${result.error}`);
-      report.textContent = text('gallery.badFile');
-      return;
-    }
-    const added = await favourites.addMany(result.texts);
-    const already = result.texts.length - added + result.repeated;
-    const lines = [fillText(text('gallery.imported'), { added: String(added) })];
-    if (already > 0) lines.push(fillText(text('gallery.repeated'), { count: String(already) }));
-    for (const skipped of result.skipped) {
-      logger.warn(`${file.name}, entry ${skipped.entry}: ${skipped.error}`);
-      const problem = skipped.problem
-        ? describeRecipeFault(skipped.problem, text)
-        : text('messages.recipe.problems.unreadable');
-      lines.push(fillText(text('gallery.skipped'), { entry: String(skipped.entry), problem }));
-    }
-    report.replaceChildren(
-      ...lines.map((line) => {
-        const paragraph = document.createElement('p');
-        paragraph.textContent = line;
-        return paragraph;
-      }),
-    );
-  }
-
   function close(): void {
     if (closed) return;
     closed = true;
-    observer?.disconnect();
     stopFollowing();
-    renderer.end();
-    letGoOfPictures();
+    thumbnails.end();
     tiles = [];
     dialog.remove();
     if (app) app.inert = false;
@@ -486,18 +276,19 @@ export function openGallery(deps: GalleryDeps): GalleryView {
       event.preventDefault();
       close();
     } else {
-      moveFocus(event);
+      moveGridFocus(event, controls());
     }
     // The main screen's own keys (design steps, Escape) are not for the open gallery.
     event.stopPropagation();
   });
   closeButton.addEventListener('click', close);
-  exportButton.addEventListener('click', exportFavourites);
+  const files = { ...deps, report, container: dialog };
+  exportButton.addEventListener('click', () => exportFavourites(files));
   importButton.addEventListener('click', () => fileInput.click());
   fileInput.addEventListener('change', () => {
     const file = fileInput.files?.[0];
     fileInput.value = '';
-    if (file) void importFavourites(file);
+    if (file) void importFavourites(files, file);
   });
   const stopFollowing = favourites.onChange(() => {
     if (!closed && ownChanges === 0) render();

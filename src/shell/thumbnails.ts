@@ -56,6 +56,8 @@ export function createThumbnailRenderer(deps: ThumbnailRendererDeps = {}): Thumb
     for (const { worker, pending } of painters) {
       worker.terminate();
       for (const { reject } of pending.values()) reject(new Error(reason));
+      // An answer already on its way finds nobody waiting, and its picture is let go.
+      pending.clear();
     }
     painters.length = 0;
   }
