@@ -171,6 +171,7 @@ for (const size of SIZES) {
       await writeFile(file, JSON.stringify({ version: 1, favourites: [{ version: 1 }] }));
       await gallery.locator('input[type="file"]').setInputFiles(file);
       await expect(gallery.getByRole('status')).toContainText('1');
+      await settle(page);
       await expectClean(page, 'gallery, import report');
     });
 

@@ -289,7 +289,8 @@ for (const platform of PLATFORMS) {
 }
 
 test.describe('the gallery by keyboard', () => {
-  test.use({ viewport: { width: 1280, height: 800 } });
+  // Three columns: the second row holds the designs below the first row's.
+  test.use({ viewport: { width: 800, height: 800 } });
 
   test('Enter on the opener, arrow keys through the grid, Enter shows a design', async ({
     page,
@@ -313,12 +314,15 @@ test.describe('the gallery by keyboard', () => {
     expect(await focused()).toBe(heartName(1));
     await page.keyboard.press('ArrowRight');
     expect(await focused()).toBe(name(2));
-    // Down: the same column, a row below; the whole row fits six at this width, so it stays.
+    // Down and up: the same column, a row below and back.
     const columns = await gallery(page)
       .locator('.gallery-grid')
       .evaluate((grid) => getComputedStyle(grid).gridTemplateColumns.split(' ').length);
+    expect(columns).toBe(3);
     await page.keyboard.press('ArrowDown');
-    expect(await focused()).toBe(columns >= 6 ? name(2) : name(2 + columns));
+    expect(await focused()).toBe(name(5));
+    await page.keyboard.press('ArrowUp');
+    expect(await focused()).toBe(name(2));
     await page.keyboard.press('End');
     expect(await focused()).toBe(heartName(6));
     await page.keyboard.press('Home');

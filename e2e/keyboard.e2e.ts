@@ -37,6 +37,8 @@ async function fillPages(page: Page): Promise<void> {
 
 const MAIN_SCREEN = [
   'info-link',
+  'open-gallery',
+  'favourite-design',
   'share-wallpaper',
   'page1',
   'build-foreground',
@@ -214,7 +216,7 @@ test.describe('look of focus and hover', () => {
   }) => {
     await openApp(page);
     await startAppLog(page);
-    await tabThrough(page, 4);
+    await tabThrough(page, MAIN_SCREEN.indexOf('build-foreground') + 1);
     expect(await focusedControl(page)).toBe('build-foreground');
     const ring = await page
       .locator('#build-foreground .content')
