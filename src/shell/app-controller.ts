@@ -290,7 +290,7 @@ export function createAppController(deps: AppControllerDeps): AppController {
       let startBuilt = false;
       gs.areas.push(createAreaFromRecipe(deps.createArea, backgroundOptions(), recipe?.areas[0]));
       gs.areas.push(createAreaFromRecipe(deps.createArea, foregroundOptions(), recipe?.areas[1]));
-      bindDesignLink({
+      const link = bindDesignLink({
         bus: deps.bus,
         areas: () => gs.areas,
         showLink: (hash) => deps.showLink?.(hash),
@@ -308,7 +308,7 @@ export function createAppController(deps: AppControllerDeps): AppController {
         drawing: () => !startBuilt || history.drawing(),
         startHash: recipe && formatRecipeHash(recipe),
       });
-      bindDesignSteps(history);
+      bindDesignSteps({ ...history, refreshLink: link.refresh });
       setTimeout(() => {
         startBuilt = true;
         controller.buildWallpaper();
