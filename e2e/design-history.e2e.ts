@@ -317,9 +317,7 @@ async function chooseWithoutBuilding(page: Page, closeMenu: (page: Page) => Prom
   await closeMenu(page);
   await expect.poll(() => menuClass(page)).toContain('collapsed');
   // Moved away: a swipe then lands on the wallpaper, not on the menu.
-  await page.waitForFunction(
-    () => document.getElementById('menu')!.getAnimations().length === 0,
-  );
+  await page.waitForFunction(() => document.getElementById('menu')!.getAnimations().length === 0);
   expect(await pulsing(page)).toEqual(['build-background']);
   return { columns, shape };
 }

@@ -34,7 +34,10 @@ export function createUnbuiltSettings(): UnbuiltSettings {
     keep(entry, recipe, areas) {
       kept.delete(entry);
       if (!areas.some((area, index) => differs(area, recipe.areas[index]))) return;
-      kept.set(entry, areas.map((area) => area.design));
+      kept.set(
+        entry,
+        areas.map((area) => area.design),
+      );
       // No more than the history holds; the oldest kept go first.
       for (const old of kept.keys()) {
         if (kept.size <= HISTORY_LIMIT) break;
