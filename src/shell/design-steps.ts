@@ -109,7 +109,7 @@ function keepUnbuilt({ history, areas, parseRecipe, unbuilt }: DesignStepDeps): 
   const entry = history.entries[history.position];
   if (entry === undefined) return;
   const result = parseRecipe(entry);
-  if (result.ok) unbuilt.keep(entry, result.recipe, areas);
+  if (result.ok) unbuilt.keep(entry, result.recipe, areas, history.entries);
 }
 
 /**

@@ -26,6 +26,7 @@ const FOREGROUND: RecipeArea = {
   seed: 6,
 };
 const RECIPE: Recipe = { version: 1, areas: [BACKGROUND, FOREGROUND] };
+const HISTORY = ['entry-1', 'entry-2', 'entry-3'];
 
 /** A design's settings, as an area takes them: no type, no seed. */
 function settingsOf(design: Partial<LayerDesign>): Record<string, unknown> {
@@ -56,7 +57,7 @@ describe('settings not built yet', () => {
   ])('are kept with their design when %s differ, and given back once', (_, back, front) => {
     const unbuilt = createUnbuiltSettings();
     const left = areasWith(back, front);
-    unbuilt.keep('entry-2', RECIPE, left.areas);
+    unbuilt.keep('entry-2', RECIPE, left.areas, HISTORY);
 
     const later = areasWith({}, {});
     expect(unbuilt.restore('entry-1', later.areas)).toBe(false);
@@ -69,11 +70,21 @@ describe('settings not built yet', () => {
   it('keep nothing where the areas hold their design, and forget what a later keep replaces', () => {
     const unbuilt = createUnbuiltSettings();
     // The same values in other arrays are the same design.
-    unbuilt.keep('entry-1', RECIPE, areasWith({ startingColors: ['#102030'] }, {}).areas);
+    unbuilt.keep('entry-1', RECIPE, areasWith({ startingColors: ['#102030'] }, {}).areas, HISTORY);
     expect(unbuilt.restore('entry-1', areasWith({}, {}).areas)).toBe(false);
 
-    unbuilt.keep('entry-1', RECIPE, areasWith({ columns: 20 }, {}).areas);
-    unbuilt.keep('entry-1', RECIPE, areasWith({}, {}).areas);
+    unbuilt.keep('entry-1', RECIPE, areasWith({ columns: 20 }, {}).areas, HISTORY);
+    unbuilt.keep('entry-1', RECIPE, areasWith({}, {}).areas, HISTORY);
     expect(unbuilt.restore('entry-1', areasWith({}, {}).areas)).toBe(false);
+  });
+
+  it('forget what was kept with a design the history no longer holds', () => {
+    const unbuilt = createUnbuiltSettings();
+    unbuilt.keep('entry-1', RECIPE, areasWith({ columns: 20 }, {}).areas, HISTORY);
+    unbuilt.keep('entry-2', RECIPE, areasWith({ columns: 25 }, {}).areas, HISTORY);
+    // The oldest entry cut off as a new design came in.
+    unbuilt.keep('entry-3', RECIPE, areasWith({}, {}).areas, ['entry-2', 'entry-3', 'entry-4']);
+    expect(unbuilt.restore('entry-1', areasWith({}, {}).areas)).toBe(false);
+    expect(unbuilt.restore('entry-2', areasWith({}, {}).areas)).toBe(true);
   });
 });

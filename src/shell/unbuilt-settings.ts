@@ -2,14 +2,14 @@
 // history away from that design keeps them with its entry; a step back onto it gives them back, so
 // the build button pulses again and the settings pages show them. They last for this run only, as
 // settings not built never outlived a run.
-import { designFields, type LayerDesign } from '../generation/design';
+import type { LayerDesign } from '../generation/design';
 import type { Recipe } from '../recipe/recipe';
-import { HISTORY_LIMIT } from '../recipe/history';
 import type { Layer as Area } from './layer';
 
 export interface UnbuiltSettings {
-  /** Keeps the areas' settings with `entry` where they differ from its design, `recipe`. */
-  keep(entry: string, recipe: Recipe, areas: readonly Area[]): void;
+  /** Keeps the areas' settings with `entry` where they differ from its design, `recipe`; what was
+   * kept with designs no longer among `entries` (the history's) is forgotten. */
+  keep(entry: string, recipe: Recipe, areas: readonly Area[], entries: readonly string[]): void;
   /** Gives the areas the settings kept with `entry`, and forgets them; false where none were. */
   restore(entry: string, areas: readonly Area[]): boolean;
 }
@@ -21,9 +21,16 @@ function sameValue(a: unknown, b: unknown): boolean {
   return Object.is(a, b);
 }
 
+/** A design's settings: every field of its type, without the type and the seed. Read from the
+ * value itself, so that this lazily loaded code needs none of the field tables. */
+function settingsOf(design: LayerDesign): [string, unknown][] {
+  return Object.entries(design).filter(([name]) => name !== 'type' && name !== 'seed');
+}
+
 function differs(area: Area, design: LayerDesign | undefined): boolean {
   if (!design) return true;
-  return designFields(area.type).some((name) => !sameValue(area.design[name], design[name]));
+  const now = area.design as unknown as Record<string, unknown>;
+  return settingsOf(design).some(([name, value]) => !sameValue(now[name], value));
 }
 
 export function createUnbuiltSettings(): UnbuiltSettings {
@@ -31,18 +38,14 @@ export function createUnbuiltSettings(): UnbuiltSettings {
   const kept = new Map<string, readonly LayerDesign[]>();
 
   return {
-    keep(entry, recipe, areas) {
+    keep(entry, recipe, areas, entries) {
+      for (const old of kept.keys()) if (!entries.includes(old)) kept.delete(old);
       kept.delete(entry);
       if (!areas.some((area, index) => differs(area, recipe.areas[index]))) return;
       kept.set(
         entry,
         areas.map((area) => area.design),
       );
-      // No more than the history holds; the oldest kept go first.
-      for (const old of kept.keys()) {
-        if (kept.size <= HISTORY_LIMIT) break;
-        kept.delete(old);
-      }
     },
 
     restore(entry, areas) {
@@ -52,9 +55,7 @@ export function createUnbuiltSettings(): UnbuiltSettings {
       designs.forEach((design, index) => {
         const area = areas[index];
         if (!area) return;
-        const fields: Record<string, unknown> = {};
-        for (const name of designFields(area.type)) fields[name] = design[name];
-        area.change(fields);
+        area.change(Object.fromEntries(settingsOf(design)));
       });
       return true;
     },
