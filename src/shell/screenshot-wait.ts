@@ -4,7 +4,7 @@
 import type { Platform } from '../platform/platform';
 
 /** A screenshot comes within this as a rule: only a slower one brings the indicator. */
-export const SCREENSHOT_WAIT_SHOWN_MS = 1000;
+const SCREENSHOT_WAIT_SHOWN_MS = 1000;
 
 export interface ScreenshotWaitDeps {
   /** Where Escape is heard; without a page only Back cancels. */
