@@ -91,11 +91,14 @@ function instrument(): void {
     ) as PerformanceNavigationTiming[];
     timings.parsed = navigation?.domInteractive ?? 0;
     const controller = window.appController;
-    // The start-up sequence waits for the language's texts, so the areas come later.
-    const onDeviceReady = controller.onDeviceReady;
-    controller.onDeviceReady = () => {
+    // The start-up sequence waits for the language's texts, so the areas come later. This tree
+    // calls its start `start`; earlier builds called it `onDeviceReady`.
+    const starts = controller as unknown as Record<'start' | 'onDeviceReady', () => void>;
+    const startName = 'start' in controller ? 'start' : 'onDeviceReady';
+    const startNow = starts[startName];
+    starts[startName] = () => {
       timings.readyAt = now();
-      onDeviceReady();
+      startNow();
     };
     const buildWallpaper = controller.buildWallpaper;
     const wrapped = new WeakSet<object>();

@@ -16,7 +16,7 @@ import { createDesignHistory, HISTORY_KEY, HISTORY_LIMIT } from '../src/recipe/h
 import { createRecipe, formatRecipe, type RecipeSource } from '../src/recipe/recipe';
 import { GPU_PATH_ARGS, parseTrace, presentedAt, type PageMarks } from './app-timing';
 import { formatMs, formatSummary, summarize } from './stats';
-import { LOADING_DELAY_MS } from '../src/shell/gui-helper';
+import { LOADING_DELAY_MS } from '../src/shell/feedback';
 
 const SCREEN = { width: 412, height: 915, pixelRatio: 3.5 };
 const RUNS = Number(process.env.BENCH_RUNS) || 9;

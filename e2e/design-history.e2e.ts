@@ -53,10 +53,10 @@ async function designOnScreen(page: Page): Promise<Design> {
     pixels: await surfaces(page),
     url: page.url(),
     colors: await page.evaluate(() =>
-      window.appController.gs.areas.map((area) => [...area.startingColors]),
+      window.appController.state.areas.map((area) => [...area.startingColors]),
     ),
     foreground: await page.evaluate(() => {
-      const area = window.appController.gs.areas[1]!;
+      const area = window.appController.state.areas[1]!;
       return { shape: area.shape, columns: String(area.columns), geoShape: area.geoShape };
     }),
   };
@@ -80,7 +80,7 @@ async function expectShown(page: Page, design: Design): Promise<void> {
   expect(page.url()).toBe(design.url);
   expect(
     await page.evaluate(() =>
-      window.appController.gs.areas.map((area) => [...area.startingColors]),
+      window.appController.state.areas.map((area) => [...area.startingColors]),
     ),
   ).toEqual(design.colors);
 }
@@ -179,7 +179,7 @@ test.describe('on a phone', () => {
     await expect.poll(() => menuClass(page)).not.toContain('collapsed');
     await openEntry(page, 'setting-background-0-columns');
     const chosen =
-      (await page.evaluate(() => window.appController.gs.areas[0]!.columns)) === 20 ? 15 : 20;
+      (await page.evaluate(() => window.appController.state.areas[0]!.columns)) === 20 ? 15 : 20;
     await page.click(`#settings-background-0 label[for="background-0columns-${chosen}"]`);
     await expect(page.locator('#build-background')).toHaveClass(/\bpulse\b/);
 
@@ -188,7 +188,7 @@ test.describe('on a phone', () => {
     await page.waitForTimeout(300);
     expect(await surfaces(page)).toEqual(shown.pixels);
     expect(page.url()).toBe(shown.url);
-    expect(await page.evaluate(() => window.appController.gs.areas[0]!.columns)).toBe(chosen);
+    expect(await page.evaluate(() => window.appController.state.areas[0]!.columns)).toBe(chosen);
     await expect(page.locator('#build-background')).toHaveClass(/\bpulse\b/);
   });
 

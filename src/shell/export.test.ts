@@ -93,7 +93,7 @@ function rig(services: Services = {}, areas: object[] = []) {
       goHome: () => undefined,
       setModal: (handler) => (onBack = handler),
     },
-    // The notices themselves are recorded through guiHelper.showToast.
+    // The notices themselves are recorded through feedback.showToast.
     toast: services.toast === false ? undefined : { show: () => Promise.resolve() },
     saveImage:
       services.saveImage === undefined
@@ -106,13 +106,13 @@ function rig(services: Services = {}, areas: object[] = []) {
               : Promise.reject(services.saveImage);
           },
   };
-  const gs = { areas, branding: services.branding ?? false };
+  const state = { areas, branding: services.branding ?? false };
   const deps: ExportDeps = {
-    gs,
+    state,
     platform,
     text: (path) => TEXTS[path] ?? `<${path}>`,
     analytics: { trackEvent: (category, action) => steps.push(`event ${category}/${action}`) },
-    guiHelper: {
+    feedback: {
       showAdAfterAction: (action, extra) => steps.push(`ad ${action} ${extra ?? '-'}`),
       showToast: (message) => steps.push(`toast ${message}`),
       showError: (message) => steps.push(`error ${message}`),
@@ -122,7 +122,7 @@ function rig(services: Services = {}, areas: object[] = []) {
       },
     },
     route: (name) => {
-      if (name === 'toggle-branding') gs.branding = !gs.branding;
+      if (name === 'toggle-branding') state.branding = !state.branding;
       steps.push(name);
     },
     logger: { log: () => undefined, warn: (message: string) => steps.push(`warn ${message}`) },
@@ -136,7 +136,7 @@ function rig(services: Services = {}, areas: object[] = []) {
     return true;
   };
   const answerShot = (): void => heldShots.splice(0).forEach((resolve) => resolve());
-  return { steps, clock, gs, exporter: createExporter(deps), pressBack, answerShot };
+  return { steps, clock, state, exporter: createExporter(deps), pressBack, answerShot };
 }
 
 function memoryStore(initial: Record<string, string> = {}): KeyValueStore & {
@@ -190,18 +190,18 @@ describe('takeScreenshot', () => {
   ] as const)(
     'with the line %s and branding %s, the picture has it as asked and the line is left as it was',
     async (_, shown, branding, toggles) => {
-      const { steps, gs, exporter } = rig({ screenshot: 'ok', branding: shown });
+      const { steps, state, exporter } = rig({ screenshot: 'ok', branding: shown });
       exporter.takeScreenshot(branding, () => steps.push('callback'));
       expect(steps).toEqual(toggles);
       // What the screen shows while it waits for the shot.
-      expect(gs.branding).toBe(branding);
+      expect(state.branding).toBe(branding);
       await settle();
       expect(steps.filter((step) => !step.startsWith('shot'))).toEqual([
         ...toggles,
         ...toggles,
         'callback',
       ]);
-      expect(gs.branding).toBe(shown);
+      expect(state.branding).toBe(shown);
     },
   );
 
