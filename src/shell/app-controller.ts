@@ -278,7 +278,7 @@ export function createAppController(deps: AppControllerDeps): AppController {
       state.areas.push(
         createAreaFromRecipe(deps.createArea, foregroundOptions(), recipe?.areas[1]),
       );
-      bindDesignLink({
+      const link = bindDesignLink({
         bus: deps.bus,
         areas: () => state.areas,
         showLink: (hash) => deps.showLink?.(hash),
@@ -296,7 +296,7 @@ export function createAppController(deps: AppControllerDeps): AppController {
         drawing: () => !startBuilt || history.drawing(),
         startHash: recipe && formatRecipeHash(recipe),
       });
-      bindDesignSteps(history);
+      bindDesignSteps({ ...history, refreshLink: link.refresh });
       setTimeout(() => {
         startBuilt = true;
         controller.buildWallpaper();

@@ -6,6 +6,7 @@ import { setDesignOnArea } from '../recipe/apply';
 import type { DesignHistory } from '../recipe/history';
 import type * as RecipeSchema from '../recipe/recipe-schema';
 import type * as DesignSteps from './design-steps';
+import type { UnbuiltSettings } from './unbuilt-settings';
 import { recognizeSwipes, SWIPE_FAST, SWIPE_VERY_FAST } from './gestures';
 import { isMenuOpen } from './views';
 
@@ -22,6 +23,8 @@ export interface DesignHistoryDeps {
   /** Whether an export is taking the picture on screen: a step then would change what it saves. */
   readonly exporting: () => boolean;
   readonly logger: Pick<Console, 'log' | 'warn'>;
+  /** Shows the link of what the screen shows now. */
+  readonly refreshLink?: () => void;
 }
 
 const HINT_AFTER_DESIGNS = 3;
@@ -49,6 +52,7 @@ export function bindDesignSteps(deps: DesignHistoryDeps): void {
   // The steps and the schema their entries pass, both loaded at the first step.
   let stepper: Promise<[typeof DesignSteps, typeof RecipeSchema]> | undefined;
   let rebuildSettings: ((areas: readonly Area[]) => void) | undefined;
+  let unbuilt: UnbuiltSettings | undefined;
 
   const menu = document.getElementById('menu');
   function step(offset: -1 | 1): void {
@@ -56,8 +60,10 @@ export function bindDesignSteps(deps: DesignHistoryDeps): void {
     if (deps.drawing() || deps.exporting() || isMenuOpen(menu)) return;
     stepper ??= Promise.all([import('./design-steps'), import('../recipe/recipe-schema')]);
     stepper.then(
-      ([{ stepDesign, showPosition, settingsRebuilder }, { parseRecipe }]) => {
+      ([steps, { parseRecipe }]) => {
+        const { stepDesign, showPosition, settingsRebuilder, createUnbuiltSettings } = steps;
         rebuildSettings ??= settingsRebuilder(document);
+        unbuilt ??= createUnbuiltSettings();
         stepDesign(offset, {
           history: deps.history,
           areas: deps.areas(),
@@ -66,6 +72,8 @@ export function bindDesignSteps(deps: DesignHistoryDeps): void {
           parseRecipe,
           setDesignOnArea,
           rebuildSettings,
+          unbuilt,
+          ...(deps.refreshLink ? { refreshLink: deps.refreshLink } : {}),
         });
       },
       (error: unknown) => {

@@ -10,6 +10,7 @@ import { describeFailure } from './failure-words';
 import type { ExportAction, Feedback } from './feedback';
 import { createPictureSave, type PictureSave } from './picture-save';
 import type { RenderPicture } from './picture-renderer';
+import { startScreenshotWait } from './screenshot-wait';
 
 /** The attributes an export record may hold, in the order the record lists them. */
 export const propertyWhitelist: readonly ExportedProperty[] = ['type', ...designFields('shape')];
@@ -38,7 +39,10 @@ export interface ExportDeps {
   readonly platform: Platform;
   readonly text: (path: string) => string;
   readonly analytics: Pick<AnalyticsGate, 'trackEvent'>;
-  readonly feedback: Pick<Feedback, 'showAdAfterAction' | 'showToast' | 'showError'>;
+  readonly feedback: Pick<
+    Feedback,
+    'showAdAfterAction' | 'showToast' | 'showError' | 'showWaiting'
+  >;
   readonly route: (name: 'toggle-view-mode' | 'toggle-branding') => void;
   readonly logger: Pick<Console, 'log' | 'warn'>;
   readonly now?: () => number;
@@ -145,14 +149,28 @@ export function createExporter(deps: ExportDeps): Exporter {
       deps.route('toggle-view-mode');
       if (flip) deps.route('toggle-branding');
     };
-    setTimeout(() => {
+    const wait = startScreenshotWait({
+      document: deps.document,
+      platform,
+      showWaiting: () => deps.feedback.showWaiting(),
+      onCancel: () => {
+        clearTimeout(shot);
+        logger.log('Screenshot cancelled');
+        restore();
+        deps.feedback.showToast(text('messages.export.cancelled'));
+      },
+    });
+    const shot = setTimeout(() => {
       const options = { format: 'png', quality: 100, fileName: FILE_NAME_PREFIX + now() } as const;
+      wait.asked();
       attempt(() => screenshot.save(options)).then(
         (result) => {
+          if (!wait.end()) return;
           restore();
           callback?.(result);
         },
         (error: unknown) => {
+          if (!wait.end()) return;
           restore();
           alertScreenshotError(error);
         },

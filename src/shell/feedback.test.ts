@@ -164,6 +164,25 @@ describe('loading overlay', () => {
     expect(screen.classList.contains('show')).toBe(false);
     expect(recorder.toasts).toEqual([]);
   });
+
+  it('keeps the overlay for a wait and a drawing until both are over; the wait ends unannounced', () => {
+    const { helper, screen, recorder } = setUp({ toast: true });
+    const endWait = helper.showWaiting();
+    helper.showLoading('shape-1');
+    helper.hideLoading('shape-1');
+    expect(screen.classList.contains('show')).toBe(true);
+    expect(recorder.toasts.map((toast) => toast.message)).toEqual([
+      '<messages.drawing.successful>',
+    ]);
+    const endSecond = helper.showWaiting();
+    endWait();
+    endWait();
+    expect(screen.classList.contains('show')).toBe(true);
+    endSecond();
+    expect(screen.classList.contains('show')).toBe(false);
+    expect(helper.loading).toEqual([]);
+    expect(recorder.toasts).toHaveLength(1);
+  });
 });
 
 describe('notice and interstitial after an export', () => {

@@ -15,6 +15,9 @@ export interface Feedback {
    */
   showLoading(loadingElement: string, callback?: () => void, prepare?: () => void): void;
   hideLoading(loadingElement: string): void;
+  /** Shows the overlay for a wait that draws nothing (an export's picture) until the returned
+   * call; its end brings no notice. */
+  showWaiting(): () => void;
   showToast(message: string): void;
   /** A failure the user must read: at once, ahead of waiting notices, for at least 4 s. */
   showError(message: string): void;
@@ -66,6 +69,8 @@ export function createFeedback(deps: FeedbackDeps): Feedback {
   // see) in a task of its own, then every layer's showing in one task, in the order asked, so that
   // their canvases reach the screen in the same frame and no task holds the page for long.
   let batch: Drawing[] | null = null;
+  // The waits that draw nothing: the overlay stays while any of them or any drawing is on.
+  let waits = 0;
 
   function drawAfterDelay(drawing: Drawing): void {
     if (batch) {
@@ -136,8 +141,22 @@ export function createFeedback(deps: FeedbackDeps): Feedback {
       const index = loading.indexOf(loadingElement);
       if (index !== -1) loading.splice(index, 1);
       if (loading.length > 0) return;
-      deps.loadingScreen?.classList.remove('show');
+      if (waits === 0) deps.loadingScreen?.classList.remove('show');
       showToast(text('messages.drawing.successful'));
+    },
+
+    showWaiting() {
+      waits += 1;
+      deps.loadingScreen?.classList.add('show');
+      let ended = false;
+      return () => {
+        if (ended) return;
+        ended = true;
+        waits -= 1;
+        if (waits === 0 && loading.length === 0) {
+          deps.loadingScreen?.classList.remove('show');
+        }
+      };
     },
 
     showToast,
