@@ -17,6 +17,9 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 import { build, preview } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { formatMs, summarize } from './stats';
+import { instrument, type PageTimings } from './app-instrument';
+import { longestMainThreadTask, presentedAt, readMarks, traced } from './trace';
+import type { TraceEvent } from './trace';
 
 const SCREEN = { width: 412, height: 915, pixelRatio: 3.5 };
 const RUNS = Number(process.env.BENCH_RUNS) || 9;
@@ -49,121 +52,6 @@ export const GPU_PATH_ARGS = PATHS[0].args;
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
-/** Per area: set-up, walk (with hiding the overlay) and painting; then until on screen. */
-interface AreaTiming {
-  setup: number;
-  walk: number;
-  paint: number;
-  drawnAt: number;
-}
-
-interface PageTimings {
-  /** The page parsed: the renderer started, the document loaded and read. */
-  parsed: number;
-  scriptDone: number;
-  /** The start-up sequence began: the language's texts were there. */
-  readyAt: number;
-  buildCalledAt: number;
-  clickAt: number;
-  areas: Record<string, AreaTiming>;
-  onScreenAt: Record<string, number>;
-}
-
-// Runs in the page before its own scripts: times the areas' steps through their own methods and
-// takes the second animation frame after a painted area as the moment it is on screen. User timing
-// marks at each generation's start and end place them in the trace beside the compositor's frames.
-function instrument(): void {
-  const now = () => performance.now();
-  const timings: PageTimings = {
-    parsed: 0,
-    scriptDone: 0,
-    readyAt: 0,
-    buildCalledAt: 0,
-    clickAt: 0,
-    areas: {},
-    onScreenAt: {},
-  };
-  (window as unknown as { __timings: PageTimings }).__timings = timings;
-  document.addEventListener('DOMContentLoaded', () => {
-    timings.scriptDone = now();
-    const [navigation] = performance.getEntriesByType(
-      'navigation',
-    ) as PerformanceNavigationTiming[];
-    timings.parsed = navigation?.domInteractive ?? 0;
-    const controller = window.appController;
-    // The start-up sequence waits for the language's texts, so the areas come later.
-    const onDeviceReady = controller.onDeviceReady;
-    controller.onDeviceReady = () => {
-      timings.readyAt = now();
-      onDeviceReady();
-    };
-    const buildWallpaper = controller.buildWallpaper;
-    const wrapped = new WeakSet<object>();
-    controller.buildWallpaper = () => {
-      timings.buildCalledAt = now();
-      // The areas exist once the start-up has chosen its language, after this event.
-      for (const area of controller.gs.areas) {
-        if (!wrapped.has(area)) {
-          wrap(area);
-        }
-        wrapped.add(area);
-      }
-      buildWallpaper();
-    };
-  });
-  type Area = Window['appController']['gs']['areas'][number];
-  // This tree lays out and colours a layer's grid in `prepareGrid`, a task before it shows it;
-  // earlier builds did both in `setUpForDrawing` and the walk after it, in one task.
-  type Timed = Area & { prepareGrid?: () => void; setUpForDrawing?: (settings?: unknown) => void };
-  function wrap(area: Timed): void {
-    const setUp = area.setUpForDrawing?.bind(area);
-    const drawBlocks = area.drawBlocks.bind(area);
-    const prepare = area.prepareGrid?.bind(area);
-    let setUpEnd = 0;
-    if (prepare) {
-      area.prepareGrid = () => {
-        performance.mark(`generation ${area.id}`);
-        const started = now();
-        prepare();
-        timings.areas[area.id] = { setup: 0, walk: now() - started, paint: 0, drawnAt: 0 };
-      };
-    }
-    if (setUp) {
-      area.setUpForDrawing = (settings) => {
-        const started = now();
-        performance.mark(`generation ${area.id}`);
-        setUp(settings);
-        setUpEnd = now();
-        timings.areas[area.id] = { setup: setUpEnd - started, walk: 0, paint: 0, drawnAt: 0 };
-      };
-    }
-    area.drawBlocks = (blocks) => {
-      const started = now();
-      drawBlocks(blocks);
-      const entry = timings.areas[area.id]!;
-      if (!prepare) entry.walk = started - setUpEnd;
-      entry.paint = now() - started;
-      entry.drawnAt = now();
-      performance.mark(`drawn ${area.id}`);
-    };
-  }
-  document.addEventListener(
-    'click',
-    () => {
-      timings.clickAt = now();
-    },
-    { capture: true },
-  );
-  document.addEventListener('redraw-initiated', (event) => {
-    const id = (event as CustomEvent<{ area: string }>).detail.area;
-    requestAnimationFrame(() =>
-      requestAnimationFrame(() => {
-        timings.onScreenAt[id] = now();
-      }),
-    );
-  });
-}
-
 const readTimings = (page: Page): Promise<PageTimings> =>
   page.evaluate(() => (window as unknown as { __timings: PageTimings }).__timings);
 
@@ -177,118 +65,6 @@ async function waitForOnScreen(page: Page, ids: readonly string[]): Promise<void
   );
 }
 
-export interface TraceEvent {
-  name: string;
-  cat?: string;
-  ph: string;
-  ts: number;
-  tid: number;
-  pid: number;
-  dur?: number;
-  id2?: { local?: string };
-  args?: { name?: string; frame_reporter?: { state?: string } };
-}
-
-export const parseTrace = (trace: Buffer): TraceEvent[] =>
-  (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
-
-/**
- * When the compositor presented the first frame that holds an area's new picture, in the page's
- * clock: cc's frame reporter's first presented frame whose main-frame commit came after the mark
- * that ends the area's generation (or its picture's arrival, when that comes later).
- */
-export function presentedAt(
-  traceEvents: TraceEvent[],
-  areaId: string,
-  pageMarks: PageMarks,
-): number {
-  const marks = traceEvents.filter(
-    (e) =>
-      e.cat?.includes('blink.user_timing') &&
-      (e.name === `drawn ${areaId}` || e.name === `shown ${areaId}`),
-  );
-  if (marks.length === 0) throw new Error(`No mark of ${areaId} in the trace.`);
-  const last = marks.reduce((a, b) => (b.ts > a.ts ? b : a));
-  // The trace's clock less the page's: the same mark in both.
-  const pageTime = pageMarks[last.name];
-  if (pageTime === undefined) throw new Error(`The page holds no mark ${last.name}.`);
-  const offset = last.ts - pageTime * 1000;
-  // One reporter per frame and compositor; its stages are nested events under the same id.
-  const open = new Map<string, { state: string; committedAt: number | null }>();
-  let presented = Infinity;
-  const inOrder = [...traceEvents].sort((a, b) => a.ts - b.ts);
-  for (const event of inOrder) {
-    if (event.pid !== last.pid || !event.cat?.includes('cc,benchmark')) continue;
-    const key = `${event.tid}:${event.id2?.local}`;
-    if (event.name === 'PipelineReporter' && event.ph === 'b') {
-      open.set(key, { state: event.args?.frame_reporter?.state ?? '', committedAt: null });
-    } else if (event.name === 'Commit' && event.ph === 'e') {
-      const frame = open.get(key);
-      if (frame) frame.committedAt = event.ts;
-    } else if (event.name === 'PipelineReporter' && event.ph === 'e') {
-      const frame = open.get(key);
-      open.delete(key);
-      if (!frame || !frame.state.startsWith('STATE_PRESENTED')) continue;
-      if (frame.committedAt !== null && frame.committedAt >= last.ts) {
-        presented = Math.min(presented, event.ts);
-      }
-    }
-  }
-  if (presented === Infinity) {
-    // Still in the pipeline when tracing stopped: counted as missing, not as fast.
-    console.log(`    (no frame presented ${areaId}'s picture while tracing)`);
-    return NaN;
-  }
-  return (presented - offset) / 1000;
-}
-
-export type PageMarks = Record<string, number>;
-
-const readMarks = (page: Page): Promise<PageMarks> =>
-  page.evaluate(() =>
-    Object.fromEntries(performance.getEntriesByType('mark').map((m) => [m.name, m.startTime])),
-  );
-
-/** The longest task on a renderer main thread during the trace, in ms. */
-function longestMainThreadTask(traceEvents: TraceEvent[]): number {
-  // The app's own renderer: the one that ran its timers, not one that closes an earlier page.
-  const appProcesses = new Set(traceEvents.filter((e) => e.name === 'TimerFire').map((e) => e.pid));
-  const mainThreads = new Set(
-    traceEvents
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .filter((e) => appProcesses.has(e.pid))
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  // From the app's page on: closing whatever the tab showed before is no part of the start.
-  const scripts = traceEvents.filter((e) => e.name === 'EvaluateScript' && appProcesses.has(e.pid));
-  const firstScript = scripts.length > 0 ? Math.min(...scripts.map((e) => e.ts)) : -Infinity;
-  let longest: TraceEvent | undefined;
-  for (const event of traceEvents) {
-    if (event.name !== 'RunTask' || event.ph !== 'X' || event.ts < firstScript) continue;
-    if (!mainThreads.has(`${event.pid}:${event.tid}`)) continue;
-    if ((event.dur ?? 0) > (longest?.dur ?? 0)) longest = event;
-  }
-  if (process.env.BENCH_VERBOSE && longest) {
-    const task = longest;
-    const end = task.ts + (task.dur ?? 0);
-    const inside = traceEvents.filter(
-      (e) =>
-        e !== task &&
-        e.ph === 'X' &&
-        e.tid === task.tid &&
-        e.pid === task.pid &&
-        e.ts >= task.ts &&
-        e.ts + (e.dur ?? 0) <= end &&
-        (e.dur ?? 0) > 5000,
-    );
-    console.log(
-      `longest ${((task.dur ?? 0) / 1000).toFixed(1)}: ` +
-        inside.map((e) => `${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)}`).join(' | '),
-    );
-  }
-  return (longest?.dur ?? 0) / 1000;
-}
-
 interface Sample {
   /** Until the first frame the compositor presented with the new picture, less the waits. */
   presented: number;
@@ -298,26 +74,6 @@ interface Sample {
   longestTask: number;
   /** Pixels of every canvas in the page over the screen's device pixels plus the foreground's. */
   canvasShare: number;
-}
-
-async function traced<T>(browser: Browser, run: () => Promise<T>) {
-  if (process.env.BENCH_NO_TRACE) return { result: await run(), events: null };
-  // The whole browser: a start's tab does not exist yet when tracing begins.
-  await browser.startTracing(undefined, {
-    categories: [
-      'devtools.timeline',
-      'disabled-by-default-devtools.timeline',
-      'disabled-by-default-devtools.timeline.frame',
-      'toplevel',
-      'gpu',
-      'cc',
-      'benchmark',
-      'blink.user_timing',
-    ],
-  });
-  const result = await run();
-  const trace = await browser.stopTracing();
-  return { result, events: parseTrace(trace) };
 }
 
 /**

@@ -14,7 +14,8 @@ import { build, preview } from 'vite';
 import { findChromium } from '../e2e/chromium';
 import { HISTORY_KEY, HISTORY_LIMIT } from '../src/recipe/history';
 import { createRecipe, formatRecipe, type RecipeSource } from '../src/recipe/recipe';
-import { GPU_PATH_ARGS, parseTrace, presentedAt, type TraceEvent } from './app-timing';
+import { GPU_PATH_ARGS } from './app-timing';
+import { parseTrace, presentedAt, type TraceEvent } from './trace';
 import { formatMs, formatSummary, summarize } from './stats';
 
 const SCREEN = { width: 412, height: 915, pixelRatio: 3.5 };

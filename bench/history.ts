@@ -14,9 +14,10 @@ import { build, preview } from 'vite';
 import { findChromium } from '../e2e/chromium';
 import { createDesignHistory, HISTORY_KEY, HISTORY_LIMIT } from '../src/recipe/history';
 import { createRecipe, formatRecipe, type RecipeSource } from '../src/recipe/recipe';
-import { GPU_PATH_ARGS, parseTrace, presentedAt, type PageMarks } from './app-timing';
+import { GPU_PATH_ARGS } from './app-timing';
+import { parseTrace, presentedAt, type PageMarks } from './trace';
 import { formatMs, formatSummary, summarize } from './stats';
-import { LOADING_DELAY_MS } from '../src/shell/gui-helper';
+import { LOADING_DELAY_MS } from '../src/shell/feedback';
 
 const SCREEN = { width: 412, height: 915, pixelRatio: 3.5 };
 const RUNS = Number(process.env.BENCH_RUNS) || 9;

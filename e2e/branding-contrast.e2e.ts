@@ -68,11 +68,11 @@ function lineContrast(
 async function paintFlat(page: Page, color: string): Promise<void> {
   const runs = await page.evaluate(() => window.storage.getCounter('statistics;sum-runtimes'));
   await page.evaluate((flat) => {
-    for (const area of window.appController.gs.areas) {
+    for (const area of window.appController.state.areas) {
       area.startingColors = [flat];
       area.colorDiff = 0;
     }
-    window.appController.gs.areas[1]!.shape = 'no-shape';
+    window.appController.state.areas[1]!.shape = 'no-shape';
     window.appController.buildBackground();
   }, color);
   await page.waitForFunction(

@@ -29,7 +29,7 @@ function tapThenChange(page: Page, id: string, area: number, delay: number): Pro
     ({ id, area, delay }) => {
       document.getElementById(id)!.click();
       setTimeout(() => {
-        const changed = window.appController.gs.areas[area]!;
+        const changed = window.appController.state.areas[area]!;
         changed.columns = Number(changed.columns) === 5 ? 10 : 5;
       }, delay);
     },

@@ -35,7 +35,7 @@ async function openMenu(page: Page, half: 'foreground' | 'background'): Promise<
 /** Marks an area as needing a new generation, as a settings change does. */
 async function changeColumns(page: Page, index: 0 | 1): Promise<void> {
   await page.evaluate((i) => {
-    const area = window.appController.gs.areas[i]!;
+    const area = window.appController.state.areas[i]!;
     area.columns = Number(area.columns) === 5 ? 10 : 5;
   }, index);
 }
@@ -267,7 +267,7 @@ test.describe('wallpaper taps', () => {
       page,
     }) => {
       await page.evaluate((where) => {
-        window.appController.gs.areas[1]!.shapePosition = where;
+        window.appController.state.areas[1]!.shapePosition = where;
       }, position);
       await clearAppLog(page);
       const hit = await page.evaluate(

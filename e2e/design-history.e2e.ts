@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp, waitForPaintedApp } from './open-app';
-import { openEntry } from './settings-page';
+import { openEntry, openMenu } from './settings-page';
 import { swipe } from './swipe';
+import { PHONE_BROWSER } from './phone-browser';
 import { localeFiles } from '../src/locale/locale.catalogues';
 
 // The history of designs: each design on screen is kept; a sideways swipe on the wallpaper or an
@@ -52,10 +53,10 @@ async function designOnScreen(page: Page): Promise<Design> {
     pixels: await surfaces(page),
     url: page.url(),
     colors: await page.evaluate(() =>
-      window.appController.gs.areas.map((area) => [...area.startingColors]),
+      window.appController.state.areas.map((area) => [...area.startingColors]),
     ),
     foreground: await page.evaluate(() => {
-      const area = window.appController.gs.areas[1]!;
+      const area = window.appController.state.areas[1]!;
       return { shape: area.shape, columns: String(area.columns), geoShape: area.geoShape };
     }),
   };
@@ -79,7 +80,7 @@ async function expectShown(page: Page, design: Design): Promise<void> {
   expect(page.url()).toBe(design.url);
   expect(
     await page.evaluate(() =>
-      window.appController.gs.areas.map((area) => [...area.startingColors]),
+      window.appController.state.areas.map((area) => [...area.startingColors]),
     ),
   ).toEqual(design.colors);
 }
@@ -178,7 +179,7 @@ test.describe('on a phone', () => {
     await expect.poll(() => menuClass(page)).not.toContain('collapsed');
     await openEntry(page, 'setting-background-0-columns');
     const chosen =
-      (await page.evaluate(() => window.appController.gs.areas[0]!.columns)) === 20 ? 15 : 20;
+      (await page.evaluate(() => window.appController.state.areas[0]!.columns)) === 20 ? 15 : 20;
     await page.click(`#settings-background-0 label[for="background-0columns-${chosen}"]`);
     await expect(page.locator('#build-background')).toHaveClass(/\bpulse\b/);
 
@@ -187,7 +188,7 @@ test.describe('on a phone', () => {
     await page.waitForTimeout(300);
     expect(await surfaces(page)).toEqual(shown.pixels);
     expect(page.url()).toBe(shown.url);
-    expect(await page.evaluate(() => window.appController.gs.areas[0]!.columns)).toBe(chosen);
+    expect(await page.evaluate(() => window.appController.state.areas[0]!.columns)).toBe(chosen);
     await expect(page.locator('#build-background')).toHaveClass(/\bpulse\b/);
   });
 
@@ -248,3 +249,154 @@ test.describe('on a desktop', () => {
     expect(await surfaces(page)).toEqual(second.pixels);
   });
 });
+
+// Settings chosen but not built yet belong to the design they were chosen on: a step away and
+// back brings them back as they were left, the build button pulsing again.
+const STEPPING = [
+  {
+    name: 'in a phone browser, by swipes',
+    context: { ...PHONE_BROWSER, locale: 'en-US' },
+    step: (page: Page, offset: -1 | 1) => swipeWallpaper(page, offset < 0 ? 'right' : 'left'),
+    // Above the open menu: the wallpaper, whose tap collapses it.
+    closeMenu: (page: Page) => page.touchscreen.tap(60, 120),
+  },
+  {
+    name: 'on a desktop, by the arrow keys',
+    context: { viewport: { width: 1280, height: 800 } },
+    step: (page: Page, offset: -1 | 1) =>
+      page.keyboard.press(offset < 0 ? 'ArrowLeft' : 'ArrowRight'),
+    closeMenu: (page: Page) => page.keyboard.press('Escape'),
+  },
+] as const;
+
+const storedHistory = (page: Page) =>
+  page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]') as string[], HISTORY_KEY);
+
+const pulsing = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('.build-area.pulse')].map((button) => button.id).sort(),
+  );
+
+/** The settings both pages show ticked, read with the menu open on each page. */
+async function ticked(page: Page) {
+  const read = () =>
+    page.evaluate(() => ({
+      backgroundColumns: document.querySelector<HTMLInputElement>(
+        'input[name="background-0columns"]:checked',
+      )?.value,
+      shape: document.querySelector<HTMLElement>('#settings-shape-1 .shape.checked')?.dataset.shape,
+    }));
+  await openMenu(page, 'page2');
+  const shown = await read();
+  await page.evaluate(() => window.appController.route('collapse-menu', {}));
+  await expect.poll(() => menuClass(page)).toContain('collapsed');
+  return shown;
+}
+
+/** Ticks other columns for the background and another outline for the foreground, then closes
+ * the menu; answers what was chosen. */
+async function chooseWithoutBuilding(page: Page, closeMenu: (page: Page) => Promise<void>) {
+  const areas = () =>
+    page.evaluate(() => {
+      const [background, foreground] = window.appController.gs.areas;
+      return { columns: background!.columns, shape: foreground!.shape! };
+    });
+  const before = await areas();
+  const columns = before.columns === 20 ? 15 : 20;
+  const shape =
+    before.shape === 'iconmonstr-favorite-2-icon'
+      ? 'iconmonstr-anchor-1'
+      : 'iconmonstr-favorite-2-icon';
+  await openMenu(page, 'page2');
+  await openEntry(page, 'setting-background-0-columns');
+  await page.click(`#settings-background-0 label[for="background-0columns-${columns}"]`);
+  await openMenu(page, 'page1');
+  await openEntry(page, 'setting-shape-1-shape');
+  await page.click(`#settings-shape-1 .shapeSelect .shape[data-shape="${shape}"]`);
+  await expect.poll(areas).toEqual({ columns, shape });
+  await closeMenu(page);
+  await expect.poll(() => menuClass(page)).toContain('collapsed');
+  // Moved away: a swipe then lands on the wallpaper, not on the menu.
+  await page.waitForFunction(() => document.getElementById('menu')!.getAnimations().length === 0);
+  expect(await pulsing(page)).toEqual(['build-background']);
+  return { columns, shape };
+}
+
+for (const { name, context, step, closeMenu } of STEPPING) {
+  test.describe(`a choice not built yet, ${name}`, () => {
+    test.use(context);
+
+    test('back and on to the newest brings the settings back as they were left, the build button pulsing', async ({
+      page,
+    }) => {
+      await openApp(page);
+      const first = await designOnScreen(page);
+      const newest = await makeDesign(page, 'build');
+      const chosen = await chooseWithoutBuilding(page, closeMenu);
+      // The outline shows at once, and so does its link.
+      const left = { url: page.url(), history: await storedHistory(page) };
+      expect(left.url).not.toBe(newest.url);
+
+      await step(page, -1);
+      await expectShown(page, first);
+      expect(await pulsing(page)).toEqual([]);
+
+      await step(page, 1);
+      await expect.poll(() => surfaces(page)).toEqual(newest.pixels);
+      await expect(position(page)).toHaveText('2 / 2');
+      await expect.poll(() => pulsing(page)).toEqual(['build-background']);
+      expect(
+        await page.evaluate(() => {
+          const [background, foreground] = window.appController.gs.areas;
+          return { columns: background!.columns, shape: foreground!.shape };
+        }),
+      ).toEqual(chosen);
+      expect(await ticked(page)).toEqual({
+        backgroundColumns: String(chosen.columns),
+        shape: chosen.shape,
+      });
+      expect(page.url()).toBe(left.url);
+      // Stepping made no design: the history is as it was.
+      expect(await storedHistory(page)).toEqual(left.history);
+
+      // Built now, the choice is the design's own; the picture follows it.
+      await makeDesign(page, 'build');
+      expect(await pulsing(page)).toEqual([]);
+      expect(await storedHistory(page)).toHaveLength(3);
+    });
+
+    test('a design built after stepping back is the newest, with nothing unbuilt; the choice stays with its own design', async ({
+      page,
+    }) => {
+      await openApp(page);
+      await makeDesign(page, 'build');
+      const older = await designOnScreen(page);
+      const chosen = await chooseWithoutBuilding(page, closeMenu);
+
+      await step(page, -1);
+      await expect(position(page)).toHaveText('1 / 2');
+      const built = await makeDesign(page, 'build');
+      const builtColumns = await page.evaluate(() => window.appController.gs.areas[0]!.columns);
+      expect(builtColumns).not.toBe(chosen.columns);
+      expect(await pulsing(page)).toEqual([]);
+      await step(page, 1);
+      await expect(position(page)).toHaveText('3 / 3');
+      expect(await surfaces(page)).toEqual(built.pixels);
+      expect(await pulsing(page)).toEqual([]);
+
+      await step(page, -1);
+      await expect.poll(() => surfaces(page)).toEqual(older.pixels);
+      await expect.poll(() => pulsing(page)).toEqual(['build-background']);
+      expect(await page.evaluate(() => window.appController.gs.areas[0]!.columns)).toBe(
+        chosen.columns,
+      );
+      await step(page, 1);
+      await expectShown(page, built);
+      expect(await pulsing(page)).toEqual([]);
+      expect(await ticked(page)).toEqual({
+        backgroundColumns: String(builtColumns),
+        shape: built.foreground.shape,
+      });
+    });
+  });
+}

@@ -36,14 +36,14 @@ async function enterFragment(page: Page, hash: string): Promise<void> {
 }
 
 const loadingAreas = (page: Page): Promise<string[]> =>
-  page.evaluate(() => [...window.appController.gs.loadingAreas]);
+  page.evaluate(() => [...window.appController.state.loadingAreas]);
 
 /** Counts the areas' drawings from now on. */
 async function countDrawings(page: Page): Promise<() => Promise<number>> {
   await page.evaluate(() => {
     const win = window as unknown as { __drawings: number };
     win.__drawings = 0;
-    for (const area of window.appController.gs.areas) {
+    for (const area of window.appController.state.areas) {
       const draw = area.draw.bind(area);
       area.draw = (...args: Parameters<typeof draw>) => {
         win.__drawings += 1;
@@ -103,7 +103,7 @@ const ENTERED: Recipe = {
 };
 
 const seedsOnScreen = (page: Page) =>
-  page.evaluate(() => window.appController.gs.areas.map((area) => area.seed));
+  page.evaluate(() => window.appController.state.areas.map((area) => area.seed));
 
 const platforms = [
   // The desktop browser speaks German here, the phone English: both languages' notices are seen.
@@ -163,7 +163,7 @@ for (const platform of platforms) {
       const first = await start(page);
       const firstPixels = await surfaces(page);
       const firstColumns = await page.evaluate(() =>
-        String(window.appController.gs.areas[1]!.columns),
+        String(window.appController.state.areas[1]!.columns),
       );
       await randomizeForeground(page, first);
       await page.evaluate(() => Object.assign(window, { __sameDocument: true }));
@@ -207,7 +207,7 @@ for (const platform of platforms) {
       });
       await page.goto('/');
       await page.waitForFunction(() => window.appController !== undefined);
-      expect(await page.evaluate(() => window.appController.gs.areas.length)).toBe(0);
+      expect(await page.evaluate(() => window.appController.state.areas.length)).toBe(0);
       const hash = formatRecipeHash(ENTERED);
       await enterFragment(page, hash);
       release();
@@ -223,7 +223,7 @@ for (const platform of platforms) {
       await page.clock.install();
       await page.clock.pauseAt(Date.now() + 60_000);
       await page.goto('/');
-      await page.waitForFunction(() => window.appController?.gs.areas.length === 2);
+      await page.waitForFunction(() => window.appController?.state.areas.length === 2);
       const hash = formatRecipeHash(ENTERED);
       const schema = page.waitForResponse(/recipe-schema-[^/]*\.js$/);
       await enterFragment(page, hash);

@@ -419,7 +419,7 @@ test.describe('filters on the settings pages', () => {
     await openEntry(page, 'setting-background-0-filter');
     await page.locator('label[for="background-0-filter-brightnessLess"]').click();
     await expect
-      .poll(() => page.evaluate(() => [...window.appController.gs.areas[0]!.filter]))
+      .poll(() => page.evaluate(() => [...window.appController.state.areas[0]!.filter]))
       .toEqual(['brightnessLess']);
     await page.keyboard.press('Escape');
     await expect(page.locator('#menu')).toHaveClass(/collapsed/);
@@ -439,7 +439,7 @@ test.describe('filters on the settings pages', () => {
     expect(difference.mean).toBeLessThanOrEqual(1);
     expect(difference.farOff).toBeLessThanOrEqual(0.01);
     // And the filter made the difference there: without it the picture is another.
-    await page.evaluate(() => window.appController.gs.areas[0]!.change({ filter: [] }));
+    await page.evaluate(() => window.appController.state.areas[0]!.change({ filter: [] }));
     const plain = await downloadedPixels(await saveAs(page, /^Dieses Fenster/));
     expect(comparePixels(plain, saved).mean).toBeGreaterThan(1);
   });

@@ -314,7 +314,7 @@ test.describe('desktop export', () => {
     await page.locator('#setting-shape-1-colors .accordionEnt-title').click();
     await page.locator('label[for="shape-1colorDiff-25"]').click();
     await expect
-      .poll(() => page.evaluate(() => window.appController.gs.areas[1]!.colorDiff))
+      .poll(() => page.evaluate(() => window.appController.state.areas[1]!.colorDiff))
       .toBe(25);
     // Each tap stores its record at once, whatever the size choice then says.
     const sizeChoice = page.locator('dialog.save-dialog');

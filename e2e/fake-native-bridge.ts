@@ -11,9 +11,14 @@ import type { Page } from '@playwright/test';
 import { openApp } from './open-app';
 
 /** An answer for one "Plugin.method": resolve with data, reject with a message, or stay silent;
- * `afterMs` delays the answer (the user taking that long in a native form, a slow network). */
+ * `afterMs` delays the answer (the user taking that long in a native form, a slow network);
+ * `held` keeps the default answer back until `releaseNativeAnswers` (a service that answers late,
+ * after whatever the test did meanwhile). */
 export type NativeAnswer =
-  { data: unknown; afterMs?: number } | { error: string; afterMs?: number } | { never: true };
+  | { data: unknown; afterMs?: number }
+  | { error: string; afterMs?: number }
+  | { never: true }
+  | { held: true };
 
 export interface FakeNativeOptions {
   /** Overrides of the default answers, by "Plugin.method". */
@@ -94,6 +99,7 @@ interface FakeBridgeWindow extends Window {
   __savedPhotos?: Record<string, string>;
   __emitNative?: (plugin: string, eventName: string, data: unknown) => number;
   __nativeAnswers?: Record<string, NativeAnswer>;
+  __releaseNative?: (key: string) => number;
   androidBridge?: {
     postMessage(message: string): void;
     onmessage?: (event: { data: string }) => void;
@@ -106,6 +112,7 @@ function installBridge(setup: BridgeSetup): void {
   const calls: NativeCall[] = [];
   const saved: Record<string, string> = {};
   const listeners = new Map<string, string[]>();
+  const held = new Map<string, (() => void)[]>();
   win.__nativeCalls = calls;
   win.__savedPhotos = saved;
   win.__nativeAnswers = setup.answers;
@@ -135,26 +142,50 @@ function installBridge(setup: BridgeSetup): void {
       }
       if (method === 'removeListener') return;
 
-      let answer: { data?: unknown; error?: string; never?: true; afterMs?: number } = setup
-        .answers[`${plugin}.${method}`] ?? { data: {} };
-      if (answer.never) return;
-      if (plugin === 'Media' && method === 'savePhoto' && !('error' in answer)) {
-        const filePath = `${String(options.albumIdentifier)}/${String(options.fileName)}.png`;
-        saved[filePath] = String(options.path);
-        answer = { data: { filePath } };
+      const key = `${plugin}.${method}`;
+      const answer = setup.answers[key] ?? { data: {} };
+      if ('never' in answer) return;
+      if ('held' in answer) {
+        held.set(key, [...(held.get(key) ?? []), () => reply(call, { data: {} })]);
+        return;
       }
-      const reply = {
-        save: false,
-        callbackId: call.callbackId,
-        pluginId: plugin,
-        methodName: method,
-        ...(answer.error === undefined
-          ? { success: true, data: answer.data }
-          : { success: false, error: { message: answer.error } }),
-      };
-      // The native side answers from another thread: always in a later task.
-      setTimeout(() => bridge.onmessage?.({ data: JSON.stringify(reply) }), answer.afterMs ?? 0);
+      reply(call, answer);
     },
+  };
+
+  function reply(
+    call: {
+      callbackId: string;
+      pluginId: string;
+      methodName: string;
+      options: Record<string, unknown>;
+    },
+    given: { data?: unknown; error?: string; afterMs?: number },
+  ): void {
+    const { pluginId: plugin, methodName: method, options } = call;
+    let answer = given;
+    if (plugin === 'Media' && method === 'savePhoto' && answer.error === undefined) {
+      const filePath = `${String(options.albumIdentifier)}/${String(options.fileName)}.png`;
+      saved[filePath] = String(options.path);
+      answer = { ...given, data: { filePath } };
+    }
+    const message = {
+      save: false,
+      callbackId: call.callbackId,
+      pluginId: plugin,
+      methodName: method,
+      ...(answer.error === undefined
+        ? { success: true, data: answer.data }
+        : { success: false, error: { message: answer.error } }),
+    };
+    // The native side answers from another thread: always in a later task.
+    setTimeout(() => bridge.onmessage?.({ data: JSON.stringify(message) }), answer.afterMs ?? 0);
+  }
+  win.__releaseNative = (key) => {
+    const waiting = held.get(key) ?? [];
+    held.delete(key);
+    for (const answerNow of waiting) answerNow();
+    return waiting.length;
   };
   win.androidBridge = bridge;
 
@@ -247,6 +278,11 @@ export async function setNativeAnswer(
     },
     [key, answer] as const,
   );
+}
+
+/** Answers the held calls of "Plugin.method" now; answers how many there were. */
+export async function releaseNativeAnswers(page: Page, key: string): Promise<number> {
+  return page.evaluate((name) => (window as FakeBridgeWindow).__releaseNative?.(name) ?? 0, key);
 }
 
 /** Sends a native event to the listeners the page registered; answers how many there were. */

@@ -21,7 +21,8 @@ export interface FakePlatformOptions {
   dialogs?: boolean;
   /** 1-based index of the pressed confirmation button (default 1), 0 for dismissed. */
   confirmAnswer?: number;
-  screenshot?: 'ok' | 'fail' | false;
+  /** 'held' keeps each answer back until `releaseScreenshots`: a screenshot that comes late. */
+  screenshot?: 'ok' | 'fail' | 'held' | false;
   /** The saved screenshot's path (default "/storage/emulated/0/Pictures/<file name>.png"). */
   filePath?: string;
   /** A browser's download of the screenshot; absent by default, as on a phone. */
@@ -68,7 +69,7 @@ export const FAKE_PHONE_USER_AGENT =
 export interface FakeAnswers {
   confirmAnswer: number;
   listPickerAnswer: string | undefined;
-  screenshot: 'ok' | 'fail';
+  screenshot: 'ok' | 'fail' | 'held';
   wallpaper: 'ok' | 'fail';
   share: 'ok' | 'fail';
   saveImage: 'ok' | 'fail';
@@ -93,6 +94,7 @@ interface FakeWindow extends Window {
   __screenshotScenes?: ScreenshotScene[];
   __pressBackButton?: () => void;
   __setFakeAnswers?: (answers: Partial<FakeAnswers>) => void;
+  __releaseScreenshots?: () => number;
   __setServicePresent?: (service: keyof Platform, present: boolean) => void;
 }
 
@@ -203,15 +205,19 @@ function installInPage(options: ResolvedOptions): void {
   }
 
   const { screenshot } = options;
+  const heldScreenshots: (() => void)[] = [];
+  win.__releaseScreenshots = () => heldScreenshots.splice(0).map((answer) => answer()).length;
   if (screenshot) {
     platform.screenshot = {
       save: recorded('screenshot.save', ({ fileName }) => {
         scenes.push(captureScene());
-        return settle(
-          answers.screenshot,
-          { filePath: options.filePath ?? `/storage/emulated/0/Pictures/${fileName}.png` },
-          failures.screenshot,
-        );
+        const result = {
+          filePath: options.filePath ?? `/storage/emulated/0/Pictures/${fileName}.png`,
+        };
+        if (answers.screenshot === 'held') {
+          return new Promise((resolve) => heldScreenshots.push(() => resolve(result)));
+        }
+        return settle(answers.screenshot, result, failures.screenshot);
       }),
     };
   }
@@ -333,6 +339,11 @@ export async function pressBackButton(page: Page): Promise<void> {
 /** The scene at each screenshot since the page loaded, in call order. */
 export async function screenshotScenes(page: Page): Promise<ScreenshotScene[]> {
   return page.evaluate(() => (window as FakeWindow).__screenshotScenes ?? []);
+}
+
+/** Answers the held screenshots now, with success; answers how many there were. */
+export async function releaseScreenshots(page: Page): Promise<number> {
+  return page.evaluate(() => (window as FakeWindow).__releaseScreenshots?.() ?? 0);
 }
 
 /** Changes how the services answer from the next call on. */

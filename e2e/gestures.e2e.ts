@@ -237,7 +237,7 @@ const PLACES = {
 async function openSecondEntry(page: Page, open: 'menu' | 'info' | undefined): Promise<void> {
   await openApp(page);
   await page.goto('/?second');
-  await page.waitForFunction(() => window.appController?.gs.areas[0]?.blockArray.length);
+  await page.waitForFunction(() => window.appController?.state.areas[0]?.blockArray.length);
   if (open === 'menu') await openMenuAt(page, 'page1');
   if (open === 'info') {
     await page.evaluate(() => window.appController.route('toggle-info-page'));

@@ -67,7 +67,7 @@ test.describe('figures and version', () => {
 
     await page.evaluate(() => window.appController.buildForeground());
     await page.waitForFunction(() => window.storage.getCounter('statistics;sum-runtimes') === 3);
-    await page.waitForFunction(() => window.appController.gs.loadingAreas.length === 0);
+    await page.waitForFunction(() => window.appController.state.loadingAreas.length === 0);
     expect(await shownFigures(page)).toEqual(atOpen);
 
     await closeInfoPage(page);
@@ -126,7 +126,7 @@ test.describe('analytics switch', () => {
     expect(await platformCalls(page, 'analytics.trackEvent')).toHaveLength(eventsBefore);
 
     await page.reload();
-    await page.waitForFunction(() => window.appController?.gs.areas.length === 2);
+    await page.waitForFunction(() => window.appController?.state.areas.length === 2);
     await expect(switchBox(page)).not.toBeChecked();
     // Not even the start is reported.
     expect(await platformCalls(page, 'analytics.trackEvent')).toEqual([]);

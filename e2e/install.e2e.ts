@@ -80,7 +80,7 @@ test.describe('installation from the browser', () => {
     await openApp(page);
     const { url, manifest } = await readLinkedManifest(page);
     const looks = await page.evaluate(() => ({
-      foregroundMenuColor: window.appController.gs.areas[1]?.menuColor ?? '',
+      foregroundMenuColor: window.appController.state.areas[1]?.menuColor ?? '',
       body: getComputedStyle(document.body).backgroundColor,
       themeMeta: document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
     }));

@@ -169,7 +169,7 @@ for (const size of SIZES) {
       await page.keyboard.press('Tab'); // columns
       await page.keyboard.press('Enter');
       const area = (name: 'columns' | 'colorDiff' | 'shape' | 'shapeSize') =>
-        page.evaluate((key) => String(window.appController.gs.areas[1]![key]), name);
+        page.evaluate((key) => String(window.appController.state.areas[1]![key]), name);
       const build = page.locator('#build-foreground');
       await expect(build).not.toHaveClass(/pulse/);
       expect(await area('columns')).not.toBe('15');
@@ -229,7 +229,7 @@ for (const size of SIZES) {
       await page.keyboard.press('Tab');
       await page.keyboard.press('Enter');
       const colors = () =>
-        page.evaluate(() => [...window.appController.gs.areas[1]!.startingColors]);
+        page.evaluate(() => [...window.appController.state.areas[1]!.startingColors]);
       const start = await colors();
 
       const orange = page.getByRole('button', { name: texts.addOrange, exact: true });

@@ -86,7 +86,7 @@ test.describe('foreground square on a 360 x 640 screen', () => {
       await openApp(page);
       await page.evaluate(
         ([shapePosition, shapeSize]) => {
-          const area = window.appController.gs.areas[1];
+          const area = window.appController.state.areas[1];
           if (!area) throw new Error('no foreground');
           area.shapePosition = shapePosition;
           area.shapeSize = shapeSize;
@@ -127,7 +127,7 @@ test.describe('foreground square on a 360 x 640 screen', () => {
     await hideNotices(page);
     // Solid colours in place of the generated pictures make "which layer shows here" exact.
     await page.evaluate(() => {
-      const [background, foreground] = window.appController.gs.areas;
+      const [background, foreground] = window.appController.state.areas;
       for (const [area, colour] of [
         [background, '#00ff00'],
         [foreground, '#ff00ff'],
@@ -388,7 +388,7 @@ test.describe('loading overlay', () => {
   test.use({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 1 });
 
   async function showOverlay(page: Page): Promise<void> {
-    await page.evaluate(() => window.appController.guiHelper.showLoading('layout-test'));
+    await page.evaluate(() => window.appController.feedback.showLoading('layout-test'));
     await expect.poll(() => opacity(page, '#loadingScreen')).toBe(1);
   }
 
@@ -674,7 +674,7 @@ test.describe('what lies above what', () => {
   test('the branding line lies above the foreground and below the open menu', async ({ page }) => {
     await openApp(page);
     await page.evaluate(() => {
-      const area = window.appController.gs.areas[1];
+      const area = window.appController.state.areas[1];
       if (area) area.shapePosition = 'bottom';
     });
     await setClasses(page, 'branding', '');

@@ -40,7 +40,7 @@ test.describe('reduced motion', () => {
     const idle = await look();
     // A change that needs a new picture: the button waits for a build.
     await page.evaluate(() => {
-      window.appController.gs.areas[1]!.columns = 15;
+      window.appController.state.areas[1]!.columns = 15;
     });
     await expect(button).toHaveClass(/\bpulse\b/);
     await settleTransitions(page);

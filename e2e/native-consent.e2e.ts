@@ -50,7 +50,7 @@ async function startInShell(
 }
 
 const adCalls = async (page: Page) => (await nativeCalls(page, 'AdMob')).map((c) => c.method);
-const adReady = (page: Page) => page.evaluate(() => window.appController.gs.adReady);
+const adReady = (page: Page) => page.evaluate(() => window.appController.state.adReady);
 
 async function openPrivacyEntry(page: Page, headline: string): Promise<void> {
   await page.locator('#info-link').tap();

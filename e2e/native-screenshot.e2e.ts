@@ -74,7 +74,7 @@ for (const screen of SCREENS) {
         await storeFlagsBeforeStart(page, RETURNING_USER);
         const errors = await openAppInShell(page);
         await page.evaluate((attributes) => {
-          Object.assign(window.appController.gs.areas[1]!, attributes);
+          Object.assign(window.appController.state.areas[1]!, attributes);
         }, design.set);
         await settleTransitions(page);
 

@@ -107,7 +107,7 @@ test.describe('the phone app inside the shell', () => {
     });
     // No language answer: English.
     expect(await labels(page)).toEqual(['Foreground', 'Background']);
-    expect(await page.evaluate(() => window.appController.gs.adReady)).toBe(false);
+    expect(await page.evaluate(() => window.appController.state.adReady)).toBe(false);
     expect(await nativeCalls(page, 'AdMob.prepareInterstitial')).toEqual([]);
     expect(errors).toEqual([]);
   });

@@ -26,7 +26,7 @@ async function waitForServiceWorker(page: Page): Promise<void> {
 /** The alpha of each area's centre pixel: 255 once painted. */
 function paintedAlphas(page: Page): Promise<number[]> {
   return page.evaluate(() =>
-    window.appController.gs.areas.map((area) => {
+    window.appController.state.areas.map((area) => {
       const { el, context } = area.canvas;
       if (!el || !context) return -1;
       return context.getImageData(el.width >> 1, el.height >> 1, 1, 1).data[3] ?? -1;
@@ -126,7 +126,7 @@ for (const browser of BROWSERS) {
 function paintedDigests(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     Promise.all(
-      window.appController.gs.areas.map(async (area) => {
+      window.appController.state.areas.map(async (area) => {
         const { el, context } = area.canvas;
         if (!el || !context) return 'unpainted';
         const { data } = context.getImageData(0, 0, el.width, el.height);

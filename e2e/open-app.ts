@@ -9,7 +9,7 @@ export async function openApp(page: Page, url = '/'): Promise<void> {
 /** Waits until the page's app has painted both areas and the loading overlay has faded out. */
 export async function waitForPaintedApp(page: Page): Promise<void> {
   await page.waitForFunction(() => {
-    const areas = window.appController?.gs.areas ?? [];
+    const areas = window.appController?.state.areas ?? [];
     return areas.length === 2 && areas.every((area) => area.blockArray.length > 0);
   });
   // Hidden and faded out: until then the overlay still darkens the screen.

@@ -54,10 +54,10 @@ test('the position and size previews show the chosen outline, and the first one 
 }) => {
   await openApp(page);
   await page.evaluate(() => {
-    window.appController.gs.areas[1]!.shape = 'iconmonstr-anchor-1';
+    window.appController.state.areas[1]!.shape = 'iconmonstr-anchor-1';
   });
   // A rebuilt page shows the area's outline.
-  await page.evaluate(() => window.appController.gs.areas[1]!.buildSettingsContainer());
+  await page.evaluate(() => window.appController.state.areas[1]!.buildSettingsContainer());
   expect(new Set(await previewOutlines(page))).toEqual(new Set(['shape-iconmonstr-anchor-1']));
   expect(await previewOutlines(page)).toHaveLength(7);
 

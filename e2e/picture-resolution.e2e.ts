@@ -18,7 +18,7 @@ interface Shown {
 
 const shown = (page: Page): Promise<{ areas: Shown[]; canvasPixels: number }> =>
   page.evaluate(() => {
-    const areas = window.appController.gs.areas.map((area) => {
+    const areas = window.appController.state.areas.map((area) => {
       const { el, context } = area.canvas;
       if (!el || !context) throw new Error(`${area.id} has no canvas`);
       const box = el.parentElement!;
@@ -81,7 +81,7 @@ test('each layer is painted at its device pixels, after every kind of drawing', 
 
   await test.step('after a randomize, its outline scaled down', async () => {
     await page.evaluate(() => {
-      const shape = window.appController.gs.areas[1]!;
+      const shape = window.appController.state.areas[1]!;
       shape.shapeSize = 'small';
       shape.randomize();
     });
@@ -100,7 +100,7 @@ test('each layer is painted at its device pixels, after every kind of drawing', 
   await test.step('after a resize', async () => {
     await page.setViewportSize({ width: 390, height: 844 });
     await page.waitForFunction(
-      (w) => window.appController.gs.areas.every((area) => area.canvas.el?.width === w),
+      (w) => window.appController.state.areas.every((area) => area.canvas.el?.width === w),
       390 * RATIO,
     );
     await expectDevicePixelsOnly(page);
@@ -116,7 +116,7 @@ for (const geoShape of ['rectangle', '2triangle', '4triangle', '3dtriangle']) {
     await openApp(page);
     await hideNotices(page);
     await page.evaluate((kind) => {
-      for (const area of window.appController.gs.areas) {
+      for (const area of window.appController.state.areas) {
         area.startingColors = ['#000000', '#FFFFFF', '#FF0000', '#00FFFF'];
         area.colorAlgo = 'randomized';
         area.columns = 15;
@@ -126,7 +126,7 @@ for (const geoShape of ['rectangle', '2triangle', '4triangle', '3dtriangle']) {
     }, geoShape);
     await waitForPaintedApp(page);
     await page.waitForFunction(
-      (kind) => window.appController.gs.areas.every((area) => area.drawnWith?.geoShape === kind),
+      (kind) => window.appController.state.areas.every((area) => area.drawnWith?.geoShape === kind),
       geoShape,
     );
     await expectDevicePixelsOnly(page);

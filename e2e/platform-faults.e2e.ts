@@ -106,7 +106,7 @@ test.describe('a faulty service during an export', () => {
     {
       service: 'screenshot.save',
       use: 'save',
-      timeoutMs: 60_000,
+      timeoutMs: 15_000,
       sees: 'plainAlert',
       shaped: true,
     },

@@ -215,8 +215,8 @@ test(`${COUNT} seeded random actions (seed ${SEED}) leave the app sound`, async 
     .poll(
       () =>
         page.evaluate(() => {
-          const { gs } = window.appController;
-          return !gs.viewMode && gs.loadingAreas.length === 0;
+          const { state } = window.appController;
+          return !state.viewMode && state.loadingAreas.length === 0;
         }),
       { timeout: 15_000 },
     )
@@ -230,7 +230,7 @@ test(`${COUNT} seeded random actions (seed ${SEED}) leave the app sound`, async 
   expect(await readStateFaults(page)).toEqual([]);
 
   const screen = await page.evaluate(() => {
-    const { gs } = window.appController;
+    const { state } = window.appController;
     const records = Object.keys(localStorage)
       .filter((key) => key.startsWith('savedImages:'))
       .map((key) => {
@@ -243,10 +243,11 @@ test(`${COUNT} seeded random actions (seed ${SEED}) leave the app sound`, async 
       });
     return {
       records,
-      hiddenControls: gs.optionalElements.filter((element) => element.classList.contains('hidden'))
-        .length,
+      hiddenControls: state.optionalElements.filter((element) =>
+        element.classList.contains('hidden'),
+      ).length,
       brandingMatches:
-        gs.branding === !document.getElementById('branding')!.classList.contains('hidden'),
+        state.branding === !document.getElementById('branding')!.classList.contains('hidden'),
       overlay: document.getElementById('loadingScreen')!.classList.contains('show'),
     };
   });
@@ -255,15 +256,17 @@ test(`${COUNT} seeded random actions (seed ${SEED}) leave the app sound`, async 
 
   // Both areas still paint after a build.
   await page.evaluate(() => {
-    for (const area of window.appController.gs.areas) {
+    for (const area of window.appController.state.areas) {
       const { el, context } = area.canvas;
       if (el && context) context.clearRect(0, 0, el.width, el.height);
     }
     window.appController.buildWallpaper();
   });
-  await expect.poll(() => page.evaluate(() => window.appController.gs.loadingAreas.length)).toBe(0);
+  await expect
+    .poll(() => page.evaluate(() => window.appController.state.loadingAreas.length))
+    .toBe(0);
   const painted = await page.evaluate(() =>
-    window.appController.gs.areas.map((area) => {
+    window.appController.state.areas.map((area) => {
       const { el, context } = area.canvas;
       if (!el || !context) return -1;
       return context.getImageData(el.width >> 1, el.height >> 1, 1, 1).data[3];

@@ -41,7 +41,7 @@ const storedKeys = (page: Page) =>
   );
 
 const columnsOf = (page: Page) =>
-  page.evaluate(() => window.appController.gs.areas.map((area) => Number(area.columns)));
+  page.evaluate(() => window.appController.state.areas.map((area) => Number(area.columns)));
 
 test.describe('design links', () => {
   test('a desktop export shows the design’s link, which draws the same pixels in a fresh page', async ({
@@ -76,14 +76,14 @@ test.describe('design links', () => {
         surfaces(other),
         // The settings pages show the design that was opened.
         other.evaluate(() =>
-          window.appController.gs.areas.map((area) => [area.columns, [...area.startingColors]]),
+          window.appController.state.areas.map((area) => [area.columns, [...area.startingColors]]),
         ),
       ]),
     );
     expect(opened).toEqual(exported);
     expect(settings).toEqual(
       await page.evaluate(() =>
-        window.appController.gs.areas.map((area) => [area.columns, [...area.startingColors]]),
+        window.appController.state.areas.map((area) => [area.columns, [...area.startingColors]]),
       ),
     );
   });
@@ -136,7 +136,7 @@ test.describe('design links', () => {
     ).toBeVisible();
     expect(
       await page.evaluate(() =>
-        window.appController.gs.areas.map((area) => [...area.startingColors]),
+        window.appController.state.areas.map((area) => [...area.startingColors]),
       ),
     ).toEqual([['#f1c40f'], ['#e74c3c', '#c0392b']]);
   });

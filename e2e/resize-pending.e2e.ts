@@ -9,7 +9,7 @@ const DESKTOP = { width: 1280, height: 800 };
 
 const state = (page: Page) =>
   page.evaluate(() => ({
-    areas: window.appController.gs.areas.map((area) => ({
+    areas: window.appController.state.areas.map((area) => ({
       seed: area.seed,
       drawnWith: area.drawnWith,
       gridColumns: area.blockArray[0]?.length,
@@ -38,7 +38,7 @@ for (const [from, to, name] of [
     await openApp(page);
     const before = await state(page);
     await page.evaluate(() => {
-      const foreground = window.appController.gs.areas[1]!;
+      const foreground = window.appController.state.areas[1]!;
       foreground.columns = Number(foreground.columns) === 5 ? 10 : 5;
       foreground.startingColors = [...foreground.startingColors, '#FF8F00'];
     });

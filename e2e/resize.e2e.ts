@@ -8,7 +8,7 @@ test.use({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2 });
 
 const snapshot = (page: Page) =>
   page.evaluate(() => ({
-    surfaces: window.appController.gs.areas.map((area) => [
+    surfaces: window.appController.state.areas.map((area) => [
       area.canvas.el!.width,
       area.canvas.el!.height,
     ]),
@@ -49,7 +49,7 @@ test('redraws both areas to the new size 250 ms after the last resize, quietly',
     );
   });
   await page.goto('/');
-  await page.waitForFunction(() => window.appController?.gs.areas.length === 2);
+  await page.waitForFunction(() => window.appController?.state.areas.length === 2);
   await page.clock.runFor(2000);
   const start = await snapshot(page);
   // Surfaces are drawn at twice the device's pixels.
@@ -88,7 +88,7 @@ test('a resize and back again within the wait draws nothing anew', async ({ page
     (window as unknown as { __redraws: string[] }).__redraws = [];
   });
   await page.goto('/');
-  await page.waitForFunction(() => window.appController?.gs.areas.length === 2);
+  await page.waitForFunction(() => window.appController?.state.areas.length === 2);
   await page.clock.runFor(2000);
   const start = await snapshot(page);
   await page.evaluate(() =>

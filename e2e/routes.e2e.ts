@@ -194,7 +194,7 @@ test.describe('toggles', () => {
         window.appController.route('toggle-view-mode');
         states.push({
           hidden: hidden(),
-          viewMode: window.appController.gs.viewMode,
+          viewMode: window.appController.state.viewMode,
           overlayShown,
         });
       }
@@ -217,7 +217,7 @@ test.describe('toggles', () => {
       const states = [];
       for (let i = 0; i < 2; i++) {
         window.appController.route('toggle-branding');
-        states.push([branding.classList.contains('hidden'), window.appController.gs.branding]);
+        states.push([branding.classList.contains('hidden'), window.appController.state.branding]);
       }
       return states;
     });

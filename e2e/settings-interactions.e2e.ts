@@ -17,7 +17,7 @@ interface Seen {
 
 function readForeground(page: Page): Promise<Seen> {
   return page.evaluate(() => {
-    const area = window.appController.gs.areas[1]!;
+    const area = window.appController.state.areas[1]!;
     return {
       colors: [...area.startingColors],
       selected: Array.from(
@@ -59,7 +59,7 @@ test.describe('foreground page', () => {
   }) => {
     await openEntry(page, 'setting-shape-1-colors');
     await page.evaluate(() => {
-      const area = window.appController.gs.areas[1]!;
+      const area = window.appController.state.areas[1]!;
       (window as unknown as { listBefore: unknown }).listBefore = area.startingColors;
       const presses: string[] = [];
       (window as unknown as { presses: string[] }).presses = presses;
@@ -84,7 +84,7 @@ test.describe('foreground page', () => {
         presses: (window as unknown as { presses: string[] }).presses,
         same:
           (window as unknown as { listBefore: unknown }).listBefore ===
-          window.appController.gs.areas[1]!.startingColors,
+          window.appController.state.areas[1]!.startingColors,
         clicked: document.getElementById('color-10')!.classList.contains('clicked'),
       })),
     ).toEqual({ presses: ['clicked'], same: false, clicked: false });
@@ -140,7 +140,7 @@ test.describe('foreground page', () => {
     const redraws = await recordRedraws(page);
     await openEntry(page, 'setting-shape-1-columns');
     await page.click(`${FG} label[for="shape-1columns-15"]`);
-    expect(await page.evaluate(() => window.appController.gs.areas[1]!.columns)).toBe(15);
+    expect(await page.evaluate(() => window.appController.state.areas[1]!.columns)).toBe(15);
     await expect.poll(redraws).toEqual(['shape-1']);
     // The ticked chip turns cyan and bold.
     await expect
@@ -179,7 +179,7 @@ test.describe('foreground page', () => {
     ).toEqual(['no-shape']);
     // Tapping the ticked one again keeps it.
     await page.click(`${FG} .shape[data-shape="no-shape"]`);
-    expect(await page.evaluate(() => window.appController.gs.areas[1]!.shape)).toBe('no-shape');
+    expect(await page.evaluate(() => window.appController.state.areas[1]!.shape)).toBe('no-shape');
     expect(await redraws()).toEqual([]);
   });
 
@@ -248,7 +248,7 @@ test('"none" unticks every filter box; the others make a list in pool order', as
   const errors = collectPageErrors(page);
   await openApp(page);
   await page.evaluate(() => {
-    const bg = window.appController.gs.areas[0]!;
+    const bg = window.appController.state.areas[0]!;
     bg.settings = { settingsList: ['columns', 'filter'] };
     bg.buildSettingsContainer();
   });
@@ -258,7 +258,7 @@ test('"none" unticks every filter box; the others make a list in pool order', as
     page.locator(`#settings-background-0 label[for="background-0-filter-${filter}"]`);
   const state = () =>
     page.evaluate(() => ({
-      filter: [...window.appController.gs.areas[0]!.filter],
+      filter: [...window.appController.state.areas[0]!.filter],
       ticked: Array.from(
         document.querySelectorAll<HTMLInputElement>('#settings-background-0 input:checked'),
         (el) => el.value,

@@ -163,9 +163,9 @@ test('randomizing rebuilds the page with the new values and keeps "bottom" and "
 
   await page.evaluate(() => window.appController.randomizeForeground());
   // The colour check loads with the first randomize: the new design starts drawing after it.
-  await page.waitForFunction(() => window.appController.gs.loadingAreas.includes('shape-1'));
+  await page.waitForFunction(() => window.appController.state.loadingAreas.includes('shape-1'));
   const area = await page.evaluate(() => {
-    const fg = window.appController.gs.areas[1]!;
+    const fg = window.appController.state.areas[1]!;
     return {
       columns: fg.columns,
       geoShape: fg.geoShape,
@@ -204,7 +204,7 @@ test.describe('values outside the pools and other setting lists', () => {
     page,
   }) => {
     const ticks = await page.evaluate(() => {
-      const bg = window.appController.gs.areas[0]!;
+      const bg = window.appController.state.areas[0]!;
       const read = () =>
         Array.from(
           document.querySelectorAll('#settings-background-0 input[type=radio]:checked'),
@@ -245,7 +245,7 @@ test.describe('values outside the pools and other setting lists', () => {
     page,
   }) => {
     const built = await page.evaluate(() => {
-      const bg = window.appController.gs.areas[0]!;
+      const bg = window.appController.state.areas[0]!;
       bg.startingColors = [];
       // The default list of the catalogue, and the runners' setting that no configured page names.
       bg.settings = {

@@ -4,8 +4,8 @@ import { installFakePlatform, platformCalls } from './fake-platform';
 /** What the running app holds, read through its global modules. */
 async function readApp(page: Page) {
   return page.evaluate(() => {
-    const { gs } = window.appController;
-    const areas = gs.areas.map((area) => {
+    const { state } = window.appController;
+    const areas = state.areas.map((area) => {
       const el = area.canvas.el;
       const context = area.canvas.context;
       // A pixel in the middle of the canvas: painted areas are opaque there.
@@ -42,7 +42,7 @@ test.describe('start-up in a desktop browser', () => {
     await page.clock.pauseAt(new Date('2026-01-01T00:00:01Z'));
     await page.goto('/');
     // The start waits for the browser's language and its texts, not for any timer.
-    await page.waitForFunction(() => window.appController?.gs.areas.length === 2);
+    await page.waitForFunction(() => window.appController?.state.areas.length === 2);
     const before = await readApp(page);
     expect(before.desktop).toBe(true);
     expect(before.areas.map((area) => area.id)).toEqual(['background-0', 'shape-1']);

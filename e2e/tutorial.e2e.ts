@@ -154,7 +154,7 @@ async function walkSteps(
     if (index === 2) await expect(page.locator('#setting-shape-1-colors')).toHaveClass(/expanded/);
     if (index === 3) {
       await expect
-        .poll(() => page.evaluate(() => window.appController.gs.areas[1]!.startingColors.at(-1)))
+        .poll(() => page.evaluate(() => window.appController.state.areas[1]!.startingColors.at(-1)))
         .toBe('#FF8F00');
       await expect(page.locator('#build-foreground')).toHaveClass(/pulse/);
     }
@@ -211,7 +211,7 @@ test.describe('an export from the highlighted share button', () => {
         },
       ]);
       await expect(page.locator('#branding')).not.toHaveClass(/hidden/);
-      expect(await page.evaluate(() => window.appController.gs.branding)).toBe(true);
+      expect(await page.evaluate(() => window.appController.state.branding)).toBe(true);
       await expect(page.locator('.driver-overlay')).toBeVisible();
       await expect(popover(page)).toBeVisible();
       await expect(page.locator('.driver-popover-description')).toContainText(TEXTS.en.slides[7]);
@@ -271,7 +271,7 @@ test.describe('back and Escape during a step inside the menu', () => {
         await expect(page.locator('.driver-overlay')).toHaveCount(0);
         await expect(popover(page)).toHaveCount(0);
         await expect(page.locator('#branding')).toHaveClass(/hidden/);
-        expect(await page.evaluate(() => window.appController.gs.branding)).toBe(false);
+        expect(await page.evaluate(() => window.appController.state.branding)).toBe(false);
         // The menu the tutorial opened collapses, as Back collapses an open menu.
         await expect(page.locator('#menu')).toHaveClass(/collapsed/);
         expect(await page.evaluate(() => window.storage.getBoolean('initialized'))).toBe(true);

@@ -103,7 +103,7 @@ const STATES: readonly ScreenState[] = [
   },
   {
     name: 'loading',
-    apply: (page) => page.evaluate(() => window.appController.guiHelper.showLoading('screenshot')),
+    apply: (page) => page.evaluate(() => window.appController.feedback.showLoading('screenshot')),
   },
   {
     name: 'view-mode-branding',
@@ -130,7 +130,7 @@ function settle(): Promise<void> {
 
 async function waitForFirstPicture(page: Page): Promise<void> {
   await page.waitForFunction(() => {
-    const areas = window.appController?.gs.areas ?? [];
+    const areas = window.appController?.state.areas ?? [];
     return areas.length === 2 && areas.every((area) => area.blockArray.length > 0);
   });
   await page.waitForFunction(

@@ -53,7 +53,7 @@ try {
     if (pathname.endsWith('.js')) fetched.add(pathname.replace(/^\//, ''));
   });
   await page.goto(`http://127.0.0.1:${port}/`);
-  await page.waitForFunction(() => (window.appController?.gs.areas.length ?? 0) === 2);
+  await page.waitForFunction(() => (window.appController?.state.areas.length ?? 0) === 2);
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });

@@ -1,14 +1,18 @@
-// Composition root: the one place that reads the page's globals. It builds the platform services and
-// sets the modules up in start-up order, then hands over to the controller.
+// Composition root: the one place that reads the page's globals. It makes the platform services, the
+// stores, the layers, ads, analytics and the on-screen feedback, connects them in start-up order and
+// hands over to the controller.
 import { config } from './config';
 import { freshSeed } from './generation/random';
 import { createLocale, type Locale } from './locale/locale';
-import { createAnalyticsGate } from './persistence/analyticsHelper';
+import { createAnalyticsGate } from './persistence/analytics-gate';
 import { createCounterStore, type CounterStore } from './persistence/storage.counter';
 import { decideDeviceKind } from './platform/device-kind';
 import { guardPlatform } from './platform/guard';
 import { resolvePlatform } from './platform/resolve';
-import { createAppController, type AppController } from './shell/app-controller';
+import { createAppController } from './shell/app-controller';
+import { createAds } from './shell/ads';
+import { exposeDebugHandles, type DebugController } from './shell/debug-handles';
+import { createFeedback } from './shell/feedback';
 import { createEventBus } from './events/event-bus';
 import { isNativeRuntime, type NativeRuntimeWindow } from './platform/native-runtime';
 import { startServiceWorker } from './shell/service-worker';
@@ -22,7 +26,7 @@ import { createLayerView } from './shell/layer-view';
 
 declare global {
   interface Window {
-    appController: AppController;
+    appController: DebugController;
     storage: CounterStore;
     locale: Locale;
   }
@@ -39,8 +43,8 @@ const measureScreen = () => ({
 const locale = createLocale(document);
 // Loaded and read at the moment of the screenshot: the controller exists long before anyone shares.
 const screenPicture = {
-  areas: () => appController.gs.areas,
-  branding: () => appController.gs.branding,
+  areas: () => appController.state.areas,
+  branding: () => appController.state.branding,
   measureScreen,
 };
 const platform = guardPlatform(
@@ -57,6 +61,20 @@ const platform = guardPlatform(
 const bus = createEventBus(document);
 const storage = createCounterStore(platform.keyValueStore, bus);
 const analytics = createAnalyticsGate(storage, () => platform.analytics);
+const device = decideDeviceKind(platform.userAgent);
+const ads = createAds({
+  platform,
+  adUnitId: device.android ? config.interstitialAdUnitId : undefined,
+  logger: console,
+});
+const feedback = createFeedback({
+  ads,
+  loadingScreen: document.getElementById('loadingScreen'),
+  platform,
+  text: (path) => locale.get(path),
+  flags: storage,
+  showInterstitial: ads.showInterstitial,
+});
 const accordionEnvironment: AccordionEnvironment = { analytics, bus };
 const settingsEnvironment: SettingsEnvironment = {
   text: (path) => locale.get(path),
@@ -67,11 +85,7 @@ const settingsEnvironment: SettingsEnvironment = {
 let layerCount = 0;
 const layerServices: LayerServices = {
   bus,
-  // The controller's overlay, looked up when a layer draws: the controller is made below.
-  loading: {
-    showLoading: (id, show, prepare) => appController.guiHelper.showLoading(id, show, prepare),
-    hideLoading: (id) => appController.guiHelper.hideLoading(id),
-  },
+  loading: feedback,
   counters: storage,
   newSeed: freshSeed,
   measureScreen,
@@ -81,11 +95,13 @@ const layerServices: LayerServices = {
 
 const appController = createAppController({
   document,
-  device: decideDeviceKind(platform.userAgent),
+  device,
   platform,
   storage,
   locale,
   analytics,
+  ads,
+  feedback,
   bus,
   config,
   logger: console,
@@ -105,11 +121,7 @@ const appController = createAppController({
     new Accordion(container, baseColor, accordionEnvironment),
 });
 
-Object.assign(window, {
-  appController,
-  storage,
-  locale,
-});
+exposeDebugHandles(window, { appController, storage, locale });
 
 appController.initialize();
 

@@ -15,12 +15,14 @@ import { areaDefaults } from './area.statics';
 import type { ColorAlgo, GeoShape } from './area.statics';
 import { Color } from './color';
 import type { Paint } from './color';
-import { BOTTOM, LEFT, NO_PAINT, packChannels, RIGHT, TOP, WalkState } from './walk-state';
-import type { PackedBlockColorizer, PackedColorAlgorithm, RandomSource } from './walk-state';
+import { BOTTOM, LEFT, NO_PAINT, packChannels, RIGHT, TOP } from './packed-paint';
+import type { RandomSource } from './packed-paint';
+import { WalkState } from './walk-state';
+import type { PackedBlockColorizer, PackedColorAlgorithm } from './walk-state';
 import { WalkBuffers } from './walk-buffers';
 import { ownEntry } from './own-entry';
 
-export type { RandomSource } from './walk-state';
+export type { RandomSource } from './packed-paint';
 
 /** What the walk reads of a design: every generation setting but the grid's columns. */
 export type WalkParams = Omit<GenerationSettings, 'columns'>;

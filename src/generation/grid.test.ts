@@ -1,15 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { Block } from './area.block';
 import { Color } from './color';
+import { createBlockArray, formatGridDebugLine, layoutGrid, sizeSurface } from './grid';
 import {
-  createBlockArray,
   findNearestBlocks,
   findNearestColorizedBlocks,
   findNearestUnColorizedBlocks,
-  formatGridDebugLine,
-  layoutGrid,
-  sizeSurface,
-} from './grid';
+} from './walk.reference.test-support';
 
 describe('sizeSurface and layoutGrid on real screens', () => {
   it.each([

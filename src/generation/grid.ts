@@ -101,29 +101,6 @@ export function createBlockArray(rows: number, columns: number, geoShape: string
   return blockArray;
 }
 
-/** Above, below, left, right: each only where the grid has it. */
-export function findNearestBlocks(blockArray: Block[][], block: Block): Block[] {
-  const { row, column } = block;
-  const near: Block[] = [];
-  const above = blockArray[row - 1]?.[column];
-  const below = blockArray[row + 1]?.[column];
-  const left = blockArray[row]?.[column - 1];
-  const right = blockArray[row]?.[column + 1];
-  if (above) near.push(above);
-  if (below) near.push(below);
-  if (left) near.push(left);
-  if (right) near.push(right);
-  return near;
-}
-
-export function findNearestUnColorizedBlocks(blockArray: Block[][], block: Block): Block[] {
-  return findNearestBlocks(blockArray, block).filter((near) => !near.colorized && !near.chosen);
-}
-
-export function findNearestColorizedBlocks(blockArray: Block[][], block: Block): Block[] {
-  return findNearestBlocks(blockArray, block).filter((near) => near.colorized);
-}
-
 /** The diagnostic line of a grid set-up: area id, columns, rows and block size. */
 export function formatGridDebugLine(areaId: string, layout: GridLayout): string {
   return `${areaId}: ${layout.columns} - ${layout.rows} - ${layout.blockSize}`;

@@ -1,38 +1,40 @@
-// The walk's working copy of a grid, in typed arrays: the walk touches a block and its four
-// neighbours at random places of the grid, and on large grids following object references there
-// costs a cache miss each. Here a block's flags are one byte and its four edges one cache line.
-// The results are written back to the Block objects in row-major order (sync), a cheap, sequential
-// pass.
-//
-// A packed paint is an int32: 0 for no colour; COLOR_KIND | 0xRRGGBB for a colour value;
-// BASE_KIND | i for entry i of the base colours, kept as that very string.
+// The walk on a grid's working copy in typed arrays (see walk-blocks.ts): the walk touches a block
+// and its four neighbours at random places of the grid, and on large grids following object
+// references there costs a cache miss each. Paints are packed (see packed-paint.ts).
 
 import type { Block } from './area.block';
-import { clampChannel, Color } from './color';
+import { Color } from './color';
 import type { Paint } from './color';
+import {
+  averageOfSums,
+  BASE_KIND,
+  blendWithSums,
+  BOTTOM,
+  COLOR_KIND,
+  KIND_MASK,
+  LEFT,
+  NO_PAINT,
+  packChannels,
+  pickIndex,
+  RIGHT,
+  TOP,
+  unpackPaint,
+  VALUE_MASK,
+  varyRgb,
+} from './packed-paint';
+import type { RandomSource } from './packed-paint';
 import { RemainingBlocks } from './remaining-blocks';
+import {
+  CHOSEN,
+  COLORIZED,
+  loadBlocks,
+  PAINTED,
+  PRESENT,
+  RANDOMIZED,
+  TOUCHED,
+  writeBlock,
+} from './walk-blocks';
 import type { WalkBuffers } from './walk-buffers';
-
-export type RandomSource = () => number;
-
-export const NO_PAINT = 0;
-const COLOR_KIND = 0x1000000;
-const BASE_KIND = 0x2000000;
-const KIND_MASK = 0x7f000000;
-const VALUE_MASK = 0xffffff;
-
-// Edge slots of a position, in the order of a block's colour record.
-export const TOP = 0;
-export const RIGHT = 1;
-export const BOTTOM = 2;
-export const LEFT = 3;
-
-const COLORIZED = 1;
-const CHOSEN = 2;
-const RANDOMIZED = 4;
-const PRESENT = 8; // a block exists here (rows of a grid part may differ in length)
-const TOUCHED = 16; // changed since the last sync
-const PAINTED = 32; // edges set by this walk
 
 /** Colour algorithm on packed paints; `lastPosition` is -1 for none. */
 export type PackedColorAlgorithm = (
@@ -49,31 +51,6 @@ export type PackedBlockColorizer = (
   lastPosition: number,
   position: number,
 ) => void;
-
-// Entry ⌊u × count⌋, kept inside the list even for a random source that strays from [0, 1).
-function pickIndex(random: RandomSource, count: number): number {
-  const index = Math.floor(random() * count);
-  return index > 0 ? (index < count ? index : count - 1) : 0;
-}
-
-// 1/k for the at most four neighbours (and four plus one) of a block. The quotients rounded here
-// are sums of whole channels divided by 1 to 5: multiplying by the inverse rounds the same way,
-// as none of them can lie within a rounding error of a half unless it is exactly one.
-const INVERSES = Float64Array.from({ length: 6 }, (_, k) => (k === 0 ? 0 : 1 / k));
-
-/** A non-negative quotient as clampChannel makes it whole (halves up), without the range checks. */
-function roundWhole(value: number): number {
-  return (value + 0.5) | 0;
-}
-
-/** A whole channel value clamped into 0..255. */
-function clampWhole(value: number): number {
-  return value <= 0 ? 0 : value >= 255 ? 255 : value;
-}
-
-export function packChannels(red: number, green: number, blue: number): number {
-  return COLOR_KIND | (clampChannel(red) << 16) | (clampChannel(green) << 8) | clampChannel(blue);
-}
 
 export class WalkState {
   readonly width: number; // positions per row: the longest row
@@ -117,7 +94,7 @@ export class WalkState {
     const size = blockArray.length * this.width;
     this.flags = buffers ? buffers.flags(size) : new Uint8Array(size);
     this.edges = buffers ? buffers.edges(size * 4) : new Int32Array(size * 4);
-    this.loadBlocks();
+    loadBlocks(blockArray, this.width, this.flags, this.edges, (paint) => this.packPaint(paint));
     this.remaining = new RemainingBlocks(
       size,
       (position) => {
@@ -155,10 +132,7 @@ export class WalkState {
   }
 
   unpackPaint(packed: number): Paint | null {
-    const kind = packed & KIND_MASK;
-    if (kind === BASE_KIND) return this.baseColors[packed & VALUE_MASK]!;
-    if (kind !== COLOR_KIND) return null;
-    return Color.fromPackedRgb(packed);
+    return unpackPaint(packed, this.baseColors);
   }
 
   /** 0xRRGGBB of a packed paint that is not NO_PAINT. */
@@ -325,46 +299,17 @@ export class WalkState {
 
   /** Average of the sums, each channel rounded (halves up). */
   average(): number {
-    const inverse = INVERSES[this.counted]!;
-    return (
-      COLOR_KIND |
-      (roundWhole(this.sumRed * inverse) << 16) |
-      (roundWhole(this.sumGreen * inverse) << 8) |
-      roundWhole(this.sumBlue * inverse)
-    );
+    return averageOfSums(this.counted, this.sumRed, this.sumGreen, this.sumBlue);
   }
 
   /** The "averaged" blend: the varied colour weighs as much as one neighbour. */
   blend(varied: number): number {
-    const k = this.counted;
-    if (k === 0) return varied;
-    // The average is made whole first, as a colour value would hold it, then blended.
-    const inverse = INVERSES[k]!;
-    const share = INVERSES[k + 1]!;
-    const red = roundWhole(this.sumRed * inverse) * k + ((varied >> 16) & 0xff);
-    const green = roundWhole(this.sumGreen * inverse) * k + ((varied >> 8) & 0xff);
-    const blue = roundWhole(this.sumBlue * inverse) * k + (varied & 0xff);
-    return (
-      COLOR_KIND |
-      (roundWhole(red * share) << 16) |
-      (roundWhole(green * share) << 8) |
-      roundWhole(blue * share)
-    );
+    return blendWithSums(this.counted, this.sumRed, this.sumGreen, this.sumBlue, varied);
   }
 
   /** Moves red, then blue, then green by a random whole step of at most colorDiff each. */
   vary(packed: number): number {
-    const rgb = this.rgbOf(packed);
-    const random = this.random;
-    const diff = this.colorDiff;
-    // Two draws per channel, sign first: the order is part of what a seeded run reproduces.
-    let sign = random() < 0.5 ? -1 : 1;
-    const red = (rgb >> 16) + sign * Math.round(random() * diff);
-    sign = random() < 0.5 ? -1 : 1;
-    const blue = (rgb & 0xff) + sign * Math.round(random() * diff);
-    sign = random() < 0.5 ? -1 : 1;
-    const green = ((rgb >> 8) & 0xff) + sign * Math.round(random() * diff);
-    return COLOR_KIND | (clampWhole(red) << 16) | (clampWhole(green) << 8) | clampWhole(blue);
+    return varyRgb(this.rgbOf(packed), this.random, this.colorDiff);
   }
 
   pickBaseColor(): number {
@@ -408,32 +353,7 @@ export class WalkState {
   }
 
   private syncBlock(position: number, block: Block): void {
-    const flags = this.flags[position]!;
-    this.flags[position] = flags & ~TOUCHED;
-    block.chosen = (flags & CHOSEN) !== 0;
-    block.colorized = (flags & COLORIZED) !== 0;
-    block.randomized = (flags & RANDOMIZED) !== 0;
-    if ((flags & PAINTED) === 0) return;
-    // Equal edges of one block share one colour value ("2triangle": top and left, ...).
-    const base = position * 4;
-    const edges = this.edges;
-    const top = edges[base + TOP]!;
-    const right = edges[base + RIGHT]!;
-    const bottom = edges[base + BOTTOM]!;
-    const left = edges[base + LEFT]!;
-    const color = block.color;
-    color.top = this.unpackPaint(top);
-    color.right = right === top ? color.top : this.unpackPaint(right);
-    color.bottom =
-      bottom === top ? color.top : bottom === right ? color.right : this.unpackPaint(bottom);
-    color.left =
-      left === top
-        ? color.top
-        : left === right
-          ? color.right
-          : left === bottom
-            ? color.bottom
-            : this.unpackPaint(left);
+    writeBlock(position, block, this.flags, this.edges, this.baseColors);
   }
 
   private markTouched(position: number): void {
@@ -454,33 +374,5 @@ export class WalkState {
   private packForeign(value: string): number {
     const color = Color.tryParse(value);
     return color === null ? NO_PAINT : packChannels(color.red, color.green, color.blue);
-  }
-
-  /** Reads the blocks' current flags and edges, in row-major order. */
-  private loadBlocks(): void {
-    const { flags, edges, width } = this;
-    this.blockArray.forEach((blockRow, row) => {
-      blockRow.forEach((block, column) => {
-        const position = row * width + column;
-        flags[position] =
-          PRESENT |
-          (block.colorized ? COLORIZED : 0) |
-          (block.chosen ? CHOSEN : 0) |
-          (block.randomized ? RANDOMIZED : 0);
-        const color = block.color;
-        if (
-          color.top === null &&
-          color.right === null &&
-          color.bottom === null &&
-          color.left === null
-        ) {
-          return;
-        }
-        edges[position * 4 + TOP] = this.packPaint(color.top);
-        edges[position * 4 + RIGHT] = this.packPaint(color.right);
-        edges[position * 4 + BOTTOM] = this.packPaint(color.bottom);
-        edges[position * 4 + LEFT] = this.packPaint(color.left);
-      });
-    });
   }
 }

@@ -6,8 +6,31 @@ import type { Block } from './area.block';
 import { areaDefaults } from './area.statics';
 import { Color } from './color';
 import type { Paint } from './color';
-import { findNearestColorizedBlocks, findNearestUnColorizedBlocks } from './grid';
 import type { WalkParams } from './area.draw';
+
+// The neighbour order the fast walk keeps too: above, below, left, right.
+/** Above, below, left, right: each only where the grid has it. */
+export function findNearestBlocks(blockArray: Block[][], block: Block): Block[] {
+  const { row, column } = block;
+  const near: Block[] = [];
+  const above = blockArray[row - 1]?.[column];
+  const below = blockArray[row + 1]?.[column];
+  const left = blockArray[row]?.[column - 1];
+  const right = blockArray[row]?.[column + 1];
+  if (above) near.push(above);
+  if (below) near.push(below);
+  if (left) near.push(left);
+  if (right) near.push(right);
+  return near;
+}
+
+export function findNearestUnColorizedBlocks(blockArray: Block[][], block: Block): Block[] {
+  return findNearestBlocks(blockArray, block).filter((near) => !near.colorized && !near.chosen);
+}
+
+export function findNearestColorizedBlocks(blockArray: Block[][], block: Block): Block[] {
+  return findNearestBlocks(blockArray, block).filter((near) => near.colorized);
+}
 
 type Random = () => number;
 

@@ -21,7 +21,8 @@ export const PLATFORM_TIMEOUTS_MS = {
   appVersion: 5000,
   // A toast reports once it is shown; an interstitial may hang on that report.
   toast: 10_000,
-  screenshot: 60_000,
+  // The controls stay hidden while the picture is taken: the user waits this long at most.
+  screenshot: 15_000,
   saveImage: 60_000,
   wallpaper: 60_000,
   // The display's size is a quick question; the picture waits for it.

@@ -2,7 +2,7 @@
 // and closing never lay the page out again: an open content region lies over the entries below,
 // which move by transforms; only the filler's height is set, and only once transitions have ended.
 import type { EventBus } from '../events/event-bus';
-import type { AnalyticsGate } from '../persistence/analyticsHelper';
+import type { AnalyticsGate } from '../persistence/analytics-gate';
 import { accordionColors } from './accordion-colors';
 import { animateScrollTop, stopScrollAnimation } from './scroll-animation';
 

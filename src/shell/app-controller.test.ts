@@ -4,10 +4,13 @@ import { config } from '../config';
 import type { ColorChooser } from '../generation/design';
 import type { Layer as Area, LayerSpec as AreaOptions } from './layer';
 import type { Locale } from '../locale/locale';
-import { createAnalyticsGate } from '../persistence/analyticsHelper';
+import { createAnalyticsGate } from '../persistence/analytics-gate';
 import { createCounterStore, type CounterStore } from '../persistence/storage.counter';
 import type { KeyValueStore, Platform } from '../platform/platform';
+import { decideDeviceKind } from '../platform/device-kind';
+import { createAds } from './ads';
 import { createAppController, type AppControllerDeps } from './app-controller';
+import { createFeedback } from './feedback';
 import { formatRecipeHash } from '../recipe/link';
 import { createRecipe, type RecipeSource } from '../recipe/recipe';
 import { parseRecipe } from '../recipe/recipe-schema';
@@ -24,6 +27,7 @@ function memoryStore(): KeyValueStore {
 }
 
 let endTutorial: () => void = () => undefined;
+const silent = { log: () => undefined, warn: () => undefined };
 
 interface Run {
   steps: string[];
@@ -75,15 +79,32 @@ function start(
     },
     ...platform,
   };
+  const device = extra.device ?? decideDeviceKind(services.userAgent);
+  const ads = createAds({
+    platform: services,
+    adUnitId: device.android ? config.interstitialAdUnitId : undefined,
+    logger: silent,
+  });
+  const feedback = createFeedback({
+    ads,
+    loadingScreen: null,
+    platform: services,
+    text: (path) => locale.get(path),
+    flags: storage,
+    showInterstitial: ads.showInterstitial,
+  });
   const controller = createAppController({
     document,
     platform: services,
+    device,
+    ads,
+    feedback,
     storage,
     locale,
     analytics: createAnalyticsGate(storage, () => services.analytics),
     bus,
     config,
-    logger: { log: () => undefined, warn: () => undefined },
+    logger: silent,
     createArea: (options) => {
       steps.push(`area ${options.type}`);
       const area = {
@@ -185,7 +206,7 @@ describe('start-up', () => {
   it('runs the start-up sequence once however often it is asked', () => {
     const run = start(memoryStore());
     run.controller.initialize();
-    run.controller.onDeviceReady();
+    run.controller.start();
     expect(run.areas).toHaveLength(2);
     expect(run.storage.getCounter('statistics;sum-startups')).toBe(1);
   });
@@ -456,7 +477,7 @@ describe('design links', () => {
     const store = memoryStore();
     const links: string[] = [];
     const run = start(store, { keyValueStore: store }, { showLink: (hash) => links.push(hash) });
-    run.controller.gs.areas.push(...(design as unknown as Area[]));
+    run.controller.state.areas.push(...(design as unknown as Area[]));
     run.controller.storeRecipe('savedImages:1766400000000');
     const stored = parseRecipe(store.getItem('savedRecipes:1766400000000') ?? '');
     expect(stored.ok).toBe(true);

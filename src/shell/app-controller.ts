@@ -1,13 +1,11 @@
-// The one object that runs the app: its state record `gs`, the two areas, the start-up sequence and
-// the operations that generate or randomize an area.
-import type { AppController, AppControllerDeps, GlobalState } from './app-controller.types';
+// The one object that runs the app: its state record, the two areas, the start-up sequence, the
+// routes between views and the operations that generate or randomize an area. What it works with
+// (platform, stores, layers, ads, the on-screen feedback) is made in main.ts and handed in.
+import type { AppController, AppControllerDeps, AppState } from './app-controller.types';
 import type { Layer } from './layer';
 import type { Language } from '../locale/locale';
 import { askAdPrivacyNow } from './ad-privacy-answer';
 import { backgroundOptions, foregroundOptions } from './layer-specs';
-import { decideDeviceKind } from '../platform/device-kind';
-import { createAds } from './ads';
-import { createGuiHelper } from './gui-helper';
 import { applyDesignToArea, createAreaFromRecipe } from '../recipe/apply';
 import { formatRecipeHash, recipeEntryOf } from '../recipe/link';
 import type { Recipe } from '../recipe/recipe';
@@ -39,27 +37,23 @@ import { loadOnFirstUse } from './lazy';
 import { createTutorial } from './tutorial';
 import type { TutorialOverlayControl } from './tutorial-kit';
 
-export type { AppController, AppControllerDeps, GlobalState } from './app-controller.types';
+export type { AppController, AppControllerDeps, AppState } from './app-controller.types';
 
 const BUILD_DELAY_MS = 100;
 const INFO_PAGE_COLOR = '#503B2C';
 
 export function createAppController(deps: AppControllerDeps): AppController {
-  const { document, platform, storage, locale, analytics, logger } = deps;
-  const device = deps.device ?? decideDeviceKind(platform.userAgent);
+  const { document, platform, storage, locale, analytics, logger, device, ads, feedback } = deps;
   const byId = (id: string): Element | null => document.getElementById(id);
 
-  const ads = createAds({
-    platform,
-    adUnitId: device.android ? deps.config.interstitialAdUnitId : undefined,
-    logger,
-  });
-  const gs: GlobalState = {
+  const state: AppState = {
     get adReady() {
       return ads.ready;
     },
     areas: [],
-    loadingAreas: [],
+    get loadingAreas() {
+      return feedback.loading;
+    },
     viewMode: false,
     branding: false,
     optionalElements: ['share-wallpaper', 'info-link', 'open-gallery', 'favourite-design', 'menu']
@@ -68,21 +62,11 @@ export function createAppController(deps: AppControllerDeps): AppController {
     menuPager: byId('menu-pager'),
   };
 
-  const guiHelper = createGuiHelper({
-    gs,
-    ads,
-    loadingScreen: byId('loadingScreen'),
-    platform,
-    text: (path) => locale.get(path),
-    flags: storage,
-    showInterstitial: ads.showInterstitial,
-  });
-
   const menu = byId('menu');
   const infoPage = byId('INFO-OFFCANVAS');
 
   const route = createRoute({
-    gs,
+    state,
     menu,
     infoPage,
     branding: byId('branding'),
@@ -100,11 +84,11 @@ export function createAppController(deps: AppControllerDeps): AppController {
     () =>
       import('./export').then(({ createExporter }) => {
         loadedExporter = createExporter({
-          gs,
+          state,
           platform,
           text,
           analytics,
-          guiHelper,
+          feedback,
           route: (name) => route(name),
           logger,
           onDesktopExport: (key) => controller.storeRecipe(key),
@@ -128,7 +112,7 @@ export function createAppController(deps: AppControllerDeps): AppController {
           text,
           config: deps.config,
           route: (name) => route(name),
-          startTutorial: () => controller.firstInit(),
+          startTutorial: () => controller.runTutorial(),
           afterAdPrivacyOptions: () => {
             if (!ads.ready) controller.prepareAd();
           },
@@ -165,16 +149,16 @@ export function createAppController(deps: AppControllerDeps): AppController {
     history: createDesignHistory(platform.keyValueStore, logger),
     flags: storage,
     text,
-    showToast: (message) => guiHelper.showToast(message),
-    areas: () => gs.areas,
-    drawing: () => gs.loadingAreas.length > 0,
+    showToast: (message) => feedback.showToast(message),
+    areas: () => state.areas,
+    drawing: () => state.loadingAreas.length > 0,
     exporting: () => loadedExporter?.isBusy() ?? false,
     logger,
   };
 
   const links = createLinkReader({
     text,
-    ...(platform.toast ? { showError: (message: string) => guiHelper.showError(message) } : {}),
+    ...(platform.toast ? { showError: (message: string) => feedback.showError(message) } : {}),
     logger,
   });
 
@@ -182,13 +166,13 @@ export function createAppController(deps: AppControllerDeps): AppController {
   function applyRecipe(recipe: Recipe): void {
     logger.log('Design-link');
     recipe.areas.forEach((design, index) => {
-      const area = gs.areas[index];
+      const area = state.areas[index];
       if (area) applyDesignToArea(area, design);
     });
   }
 
   function areaAt(index: 0 | 1): Layer | undefined {
-    return gs.areas[index];
+    return state.areas[index];
   }
 
   function build(index: 0 | 1, name: 'foreground' | 'background'): void {
@@ -207,7 +191,7 @@ export function createAppController(deps: AppControllerDeps): AppController {
     colorDistance ??= import('../generation/color-distance');
     colorDistance.then(
       ({ keepApartFrom }) => {
-        const other = gs.areas[1 - index];
+        const other = state.areas[1 - index];
         const otherColors = other?.drawnWith?.startingColors ?? other?.startingColors ?? [];
         areaAt(index)?.randomize(keepApartFrom(otherColors));
       },
@@ -244,7 +228,7 @@ export function createAppController(deps: AppControllerDeps): AppController {
           })
         : undefined;
     if (!wait && !reading) {
-      controller.onDeviceReady();
+      controller.start();
       return;
     }
     void Promise.all([wait, reading]).then(() => startAfter(undefined));
@@ -254,15 +238,15 @@ export function createAppController(deps: AppControllerDeps): AppController {
     if (!storage.getBoolean('initialized')) {
       storage.setBoolean('first-init', true);
       storage.setBoolean('analytics-activated', true);
-      controller.firstInit();
+      controller.runTutorial();
     } else if (storage.getBoolean('first-init')) {
       storage.setBoolean('first-init', false);
     }
   }
 
   const controller: AppController = {
-    gs,
-    guiHelper,
+    state,
+    feedback,
     infoPage: null,
 
     initialize() {
@@ -279,7 +263,7 @@ export function createAppController(deps: AppControllerDeps): AppController {
       else startIn('en');
     },
 
-    onDeviceReady() {
+    start() {
       if (started) return;
       started = true;
       storage.countUp('statistics;sum-startups', 1);
@@ -289,15 +273,19 @@ export function createAppController(deps: AppControllerDeps): AppController {
       controller.bindEventListener();
       const recipe = links.readNow(deps.startLink?.());
       let startBuilt = false;
-      gs.areas.push(createAreaFromRecipe(deps.createArea, backgroundOptions(), recipe?.areas[0]));
-      gs.areas.push(createAreaFromRecipe(deps.createArea, foregroundOptions(), recipe?.areas[1]));
-      bindDesignLink({
+      state.areas.push(
+        createAreaFromRecipe(deps.createArea, backgroundOptions(), recipe?.areas[0]),
+      );
+      state.areas.push(
+        createAreaFromRecipe(deps.createArea, foregroundOptions(), recipe?.areas[1]),
+      );
+      const link = bindDesignLink({
         bus: deps.bus,
-        areas: () => gs.areas,
+        areas: () => state.areas,
         showLink: (hash) => deps.showLink?.(hash),
         readLink: (link) => links.read(link),
         onSettingChosen: (handler) => {
-          for (const area of gs.areas) {
+          for (const area of state.areas) {
             area.settingsContainer?.addEventListener('click', handler);
             area.settingsContainer?.addEventListener('change', handler);
           }
@@ -313,9 +301,9 @@ export function createAppController(deps: AppControllerDeps): AppController {
         ...history,
         platform,
         bus: deps.bus,
-        showChosen: bindDesignSteps(history),
+        showChosen: bindDesignSteps({ ...history, refreshLink: link.refresh }),
         collapseMenu: () => route('collapse-menu'),
-        showError: (message) => guiHelper.showError(message),
+        showError: (message) => feedback.showError(message),
       });
       setTimeout(() => {
         startBuilt = true;
@@ -372,7 +360,7 @@ export function createAppController(deps: AppControllerDeps): AppController {
       bindKeyboard(access);
       syncHiddenStates(access);
       const win = document.defaultView;
-      if (win) bindResizeRedraw({ window: win, gs, bus: deps.bus });
+      if (win) bindResizeRedraw({ window: win, state, bus: deps.bus });
     },
 
     buildWallpaper() {
@@ -387,13 +375,13 @@ export function createAppController(deps: AppControllerDeps): AppController {
     prepareAd: ads.prepareAd,
     showInterstitial: ads.showInterstitial,
 
-    firstInit() {
+    runTutorial() {
       if (deps.startTutorial) deps.startTutorial(markFirstStartDone);
-      else tutorial.firstInit();
+      else tutorial.runTutorial();
     },
 
     storeRecipe(exportKey) {
-      const hash = storeRecipeBesideExport(platform.keyValueStore, exportKey, gs.areas, logger);
+      const hash = storeRecipeBesideExport(platform.keyValueStore, exportKey, state.areas, logger);
       if (hash) deps.showLink?.(hash);
     },
     takeScreenshot: (branding, callback) =>

@@ -1,23 +1,25 @@
-// The application controller's record and what it is made with: its state `gs` (the debugging
-// handle `window.appController.gs` shows it), the services it needs, and the operations it offers.
+// The application controller's record and what it is made with: its state (the debugging handle
+// `window.appController.state` shows it), the services it needs, and the operations it offers.
 import type { AppConfig } from '../config';
 import type { EventBus } from '../events/event-bus';
 import type { Locale } from '../locale/locale';
-import type { AnalyticsGate } from '../persistence/analyticsHelper';
+import type { AnalyticsGate } from '../persistence/analytics-gate';
 import type { CounterStore } from '../persistence/storage.counter';
 import type { DeviceKind } from '../platform/device-kind';
 import type { Platform, ScreenshotResult } from '../platform/platform';
 import type { Accordion } from '../settings/accordion';
-import type { GuiHelper } from './gui-helper';
+import type { Ads } from './ads';
+import type { Feedback } from './feedback';
 import type { Layer, LayerSpec } from './layer';
 import type { Route, TutorialOverlay } from './routes';
 
-export interface GlobalState {
+export interface AppState {
   /** A view onto the ads' own state, for the page's debugging handle: whether an ad is ready. */
   readonly adReady: boolean;
   /** Index 0 the background, index 1 the foreground. */
   areas: Layer[];
-  loadingAreas: string[];
+  /** The layers whose drawing is under way: the on-screen feedback's list. */
+  readonly loadingAreas: readonly string[];
   viewMode: boolean;
   branding: boolean;
   optionalElements: Element[];
@@ -34,8 +36,11 @@ export interface AppControllerDeps {
   readonly config: AppConfig;
   readonly logger: Pick<Console, 'log' | 'warn'>;
   readonly createArea: (spec: LayerSpec) => Layer;
-  /** The kind of device, decided once at start; from the platform's user agent when not given. */
-  readonly device?: DeviceKind;
+  /** The kind of device, decided once at start. */
+  readonly device: DeviceKind;
+  readonly ads: Ads;
+  /** The loading overlay, notices and the ads after an export. */
+  readonly feedback: Feedback;
   /** Makes a container an accordion; without it the info page's entries stay plain. */
   readonly createAccordion?: (container: HTMLElement, baseColor: string) => Accordion;
   /** Replaces the tutorial run, for tests of the start-up order. */
@@ -50,12 +55,13 @@ export interface AppControllerDeps {
 }
 
 export interface AppController {
-  readonly gs: GlobalState;
-  readonly guiHelper: GuiHelper;
+  readonly state: AppState;
+  readonly feedback: Feedback;
   /** The info page's accordion, made at start-up. */
   infoPage: Accordion | null;
   initialize(): void;
-  onDeviceReady(): void;
+  /** The start proper, once the platform is ready and the texts are there. */
+  start(): void;
   /** Switches one view state by name. */
   route: Route;
   bindEventListener(): void;
@@ -66,7 +72,8 @@ export interface AppController {
   randomizeBackground(): void;
   prepareAd(): void;
   showInterstitial(): void;
-  firstInit(): void;
+  /** The first-start tutorial; it also runs from the info page. */
+  runTutorial(): void;
   /** Stores the recipe of the design beside the desktop export under `exportKey`; shows its link. */
   storeRecipe(exportKey: string): void;
   takeScreenshot(branding: boolean, callback?: (result: ScreenshotResult) => void): void;

@@ -7,6 +7,7 @@ import type { DesignHistory } from '../recipe/history';
 import type * as RecipeSchema from '../recipe/recipe-schema';
 import type * as DesignSteps from './design-steps';
 import type { DesignStepDeps } from './design-steps';
+import type { UnbuiltSettings } from './unbuilt-settings';
 import { recognizeSwipes, SWIPE_FAST, SWIPE_VERY_FAST } from './gestures';
 import { isMenuOpen } from './views';
 
@@ -23,6 +24,8 @@ export interface DesignHistoryDeps {
   /** Whether an export is taking the picture on screen: a step then would change what it saves. */
   readonly exporting: () => boolean;
   readonly logger: Pick<Console, 'log' | 'warn'>;
+  /** Shows the link of what the screen shows now. */
+  readonly refreshLink?: () => void;
 }
 
 const HINT_AFTER_DESIGNS = 3;
@@ -55,6 +58,7 @@ export function bindDesignSteps(deps: DesignHistoryDeps): ShowChosenDesign {
   // The steps and the schema their entries pass, both loaded at the first step.
   let stepper: Promise<[typeof DesignSteps, typeof RecipeSchema]> | undefined;
   let rebuildSettings: ((areas: readonly Area[]) => void) | undefined;
+  let unbuilt: UnbuiltSettings | undefined;
 
   const menu = document.getElementById('menu');
   // The open menu holds settings not built yet, which a step would replace.
@@ -66,6 +70,7 @@ export function bindDesignSteps(deps: DesignHistoryDeps): ShowChosenDesign {
     return stepper.then(
       ([steps, { parseRecipe }]) => {
         rebuildSettings ??= steps.settingsRebuilder(document);
+        unbuilt ??= steps.createUnbuiltSettings();
         use(steps, {
           history: deps.history,
           areas: deps.areas(),
@@ -73,6 +78,8 @@ export function bindDesignSteps(deps: DesignHistoryDeps): ShowChosenDesign {
           parseRecipe,
           setDesignOnArea,
           rebuildSettings,
+          unbuilt,
+          ...(deps.refreshLink ? { refreshLink: deps.refreshLink } : {}),
         });
       },
       (error: unknown) => {

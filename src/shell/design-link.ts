@@ -38,7 +38,12 @@ export interface DesignLinkDeps {
   readonly startHash?: string;
 }
 
-export function bindDesignLink(deps: DesignLinkDeps): void {
+export interface DesignLink {
+  /** Shows the link of the design on screen, after code set settings that show at once. */
+  refresh(): void;
+}
+
+export function bindDesignLink(deps: DesignLinkDeps): DesignLink {
   // The link of the design on screen, or of the one entered and being drawn; null before the
   // first design is on screen.
   let shown: string | null = null;
@@ -123,4 +128,5 @@ export function bindDesignLink(deps: DesignLinkDeps): void {
         deps.reportInvalid({ error: error instanceof Error ? error.message : String(error) }),
       );
   });
+  return { refresh: showOnScreen };
 }

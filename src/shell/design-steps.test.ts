@@ -70,13 +70,16 @@ describe('a step through the design history', () => {
       setDesignOnArea: (area: Area, design: { seed: number }) =>
         set.push(`${area.type} ${design.seed}`),
       rebuildSettings: (shown: readonly Area[]) => rebuilt.push(shown.map((area) => area.type)),
+      unbuilt: { keep: () => undefined, restore: () => false },
     };
+    // The drawing's microtask, then the pages' one after the drawn design's report.
+    const settle = () => vi.advanceTimersByTimeAsync(0);
 
     stepDesign(-1, deps);
     expect(set).toEqual(['background 100', 'shape 101']);
     // Drawn after the settings' change batches, both in the same task; then the pages follow.
     expect(drawn).toEqual([]);
-    await Promise.resolve();
+    await settle();
     expect(drawn).toEqual(['background 100', 'shape 101']);
     expect(rebuilt).toEqual([['background', 'shape']]);
     expect(positions).toEqual(['1 / 2']);
@@ -86,7 +89,7 @@ describe('a step through the design history', () => {
     expect(positions.at(-1)).toBe('1 / 2');
     stepDesign(1, deps);
     stepDesign(1, deps);
-    await Promise.resolve();
+    await settle();
     expect(positions.slice(-2)).toEqual(['2 / 2', '2 / 2']);
     expect(drawn.slice(-2)).toEqual(['background 300', 'shape 301']);
   });

@@ -10,6 +10,9 @@ import type { setDesignOnArea as SetDesign } from '../recipe/apply';
 import type { DesignHistory } from '../recipe/history';
 import type { Recipe } from '../recipe/recipe';
 import type { parseRecipe as ParseRecipe } from '../recipe/recipe-schema';
+import type { UnbuiltSettings } from './unbuilt-settings';
+
+export { createUnbuiltSettings } from './unbuilt-settings';
 
 const POSITION_SHOWN_MS = 1500;
 let position: { element: HTMLElement; timer?: ReturnType<typeof setTimeout> } | undefined;
@@ -42,6 +45,10 @@ export interface DesignStepDeps {
   readonly setDesignOnArea: typeof SetDesign;
   /** Has the areas' settings pages show their settings as they now stand. */
   readonly rebuildSettings: (areas: readonly Area[]) => void;
+  /** The settings not built yet, kept with the design they were chosen on. */
+  readonly unbuilt: UnbuiltSettings;
+  /** Shows the link of what the screen shows now, the settings that show at once included. */
+  readonly refreshLink?: () => void;
 }
 
 /**
@@ -67,11 +74,14 @@ export function settingsRebuilder(document: Document): (areas: readonly Area[]) 
   };
 }
 
-/** Draws both areas from the recipe, and has their settings pages follow it. */
+/** Draws both areas from the recipe, with the settings left unbuilt on it, and has their settings
+ * pages follow. */
 export function showDesign(
   areas: readonly Area[],
   recipe: Recipe,
-  deps: Pick<DesignStepDeps, 'setDesignOnArea' | 'rebuildSettings'>,
+  deps: Pick<DesignStepDeps, 'setDesignOnArea' | 'rebuildSettings' | 'refreshLink'> & {
+    readonly restoreUnbuilt?: () => boolean;
+  },
 ): void {
   const shown: Area[] = [];
   recipe.areas.forEach((design, index) => {
@@ -85,8 +95,26 @@ export function showDesign(
   // half a design.
   queueMicrotask(() => {
     recipe.areas.forEach((design, index) => areas[index]?.drawDesign(design.seed));
-    deps.rebuildSettings(shown);
+    // After the drawn design's report, which its drawing queued: the settings not built are no
+    // design of their own, and the history must not take them for one.
+    queueMicrotask(() => {
+      if (deps.restoreUnbuilt?.()) deps.refreshLink?.();
+      deps.rebuildSettings(shown);
+    });
   });
+}
+
+/** Keeps what the areas hold beyond the design on screen with that design, before a step. */
+function keepUnbuilt({
+  history,
+  areas,
+  parseRecipe,
+  unbuilt,
+}: Pick<DesignStepDeps, 'history' | 'areas' | 'parseRecipe' | 'unbuilt'>): void {
+  const entry = history.entries[history.position];
+  if (entry === undefined) return;
+  const result = parseRecipe(entry);
+  if (result.ok) unbuilt.keep(entry, result.recipe, areas, history.entries);
 }
 
 /**
@@ -103,9 +131,15 @@ export function showChosenDesign(
     deps.logger.warn(`The chosen design does not read: ${result.error}`);
     return false;
   }
+  // As a step: the settings not built yet stay with the design left, and come back with the one
+  // chosen where it had some.
+  keepUnbuilt(deps);
   if (index !== undefined && deps.history.entries[index] === text) deps.history.position = index;
   deps.logger.log('Design-chosen');
-  showDesign(deps.areas, result.recipe, deps);
+  showDesign(deps.areas, result.recipe, {
+    ...deps,
+    restoreUnbuilt: () => deps.unbuilt.restore(text, deps.areas),
+  });
   return true;
 }
 
@@ -117,11 +151,16 @@ export function stepDesign(offset: -1 | 1, deps: DesignStepDeps): void {
   const { history } = deps;
   let index = history.position + offset;
   while (index >= 0 && index < history.entries.length) {
-    const result = deps.parseRecipe(history.entries[index] ?? '');
+    const entry = history.entries[index] ?? '';
+    const result = deps.parseRecipe(entry);
     if (result.ok) {
+      keepUnbuilt(deps);
       history.position = index;
       deps.logger.log(`Design-step ${offset < 0 ? 'back' : 'on'}`);
-      showDesign(deps.areas, result.recipe, deps);
+      showDesign(deps.areas, result.recipe, {
+        ...deps,
+        restoreUnbuilt: () => deps.unbuilt.restore(entry, deps.areas),
+      });
       break;
     }
     deps.logger.warn(`Design history entry ${index + 1} dropped: ${result.error}`);

@@ -25,7 +25,8 @@ const TEXTS: Record<string, string> = {
 const START_MS = 1_700_000_000_000;
 
 interface Services {
-  screenshot?: 'ok' | Error | 'throws';
+  /** 'held' answers only when the test calls `answerShot`. */
+  screenshot?: 'ok' | Error | 'throws' | 'held';
   filePath?: string;
   /** Absent by default, as on a phone, whose screenshots are kept by themselves. */
   saveImage?: 'ok' | Error | 'throws';
@@ -45,6 +46,8 @@ function rig(services: Services = {}, areas: object[] = []) {
   const clock = { ms: START_MS };
   const answer = <T>(ok: boolean, value: T, detail: string): Promise<T> =>
     ok ? Promise.resolve(value) : Promise.reject(new Error(detail));
+  const heldShots: (() => void)[] = [];
+  let onBack: (() => void) | null = null;
   const platform: Platform = {
     plainAlert: (message) => steps.push(`alert ${message}`),
     keyValueStore: services.store,
@@ -56,6 +59,9 @@ function rig(services: Services = {}, areas: object[] = []) {
             if (services.screenshot === 'throws') throw new Error('camera gone');
             const path =
               services.filePath ?? `/storage/emulated/0/Pictures/${options.fileName}.png`;
+            if (services.screenshot === 'held') {
+              return new Promise((resolve) => heldShots.push(() => resolve({ filePath: path })));
+            }
             return services.screenshot === 'ok'
               ? Promise.resolve({ filePath: path })
               : Promise.reject(services.screenshot);
@@ -82,7 +88,12 @@ function rig(services: Services = {}, areas: object[] = []) {
             steps.push(`share ${JSON.stringify(content)}`);
             return answer(services.share !== 'fail', undefined, 'abandoned');
           },
-    // The notices themselves are recorded through guiHelper.showToast.
+    backButton: {
+      onBackButton: () => undefined,
+      goHome: () => undefined,
+      setModal: (handler) => (onBack = handler),
+    },
+    // The notices themselves are recorded through feedback.showToast.
     toast: services.toast === false ? undefined : { show: () => Promise.resolve() },
     saveImage:
       services.saveImage === undefined
@@ -95,26 +106,37 @@ function rig(services: Services = {}, areas: object[] = []) {
               : Promise.reject(services.saveImage);
           },
   };
-  const gs = { areas, branding: services.branding ?? false };
+  const state = { areas, branding: services.branding ?? false };
   const deps: ExportDeps = {
-    gs,
+    state,
     platform,
     text: (path) => TEXTS[path] ?? `<${path}>`,
     analytics: { trackEvent: (category, action) => steps.push(`event ${category}/${action}`) },
-    guiHelper: {
+    feedback: {
       showAdAfterAction: (action, extra) => steps.push(`ad ${action} ${extra ?? '-'}`),
       showToast: (message) => steps.push(`toast ${message}`),
       showError: (message) => steps.push(`error ${message}`),
+      showWaiting: () => {
+        steps.push('indicator shown');
+        return () => steps.push('indicator hidden');
+      },
     },
     route: (name) => {
-      if (name === 'toggle-branding') gs.branding = !gs.branding;
+      if (name === 'toggle-branding') state.branding = !state.branding;
       steps.push(name);
     },
     logger: { log: () => undefined, warn: (message: string) => steps.push(`warn ${message}`) },
     now: () => clock.ms,
     onDesktopExport: (key, exported) => steps.push(`recorded ${key} ${exported.length}`),
   };
-  return { steps, clock, gs, exporter: createExporter(deps) };
+  /** Presses Back: false when it was not the export's to take. */
+  const pressBack = (): boolean => {
+    if (!onBack) return false;
+    onBack();
+    return true;
+  };
+  const answerShot = (): void => heldShots.splice(0).forEach((resolve) => resolve());
+  return { steps, clock, state, exporter: createExporter(deps), pressBack, answerShot };
 }
 
 function memoryStore(initial: Record<string, string> = {}): KeyValueStore & {
@@ -168,18 +190,18 @@ describe('takeScreenshot', () => {
   ] as const)(
     'with the line %s and branding %s, the picture has it as asked and the line is left as it was',
     async (_, shown, branding, toggles) => {
-      const { steps, gs, exporter } = rig({ screenshot: 'ok', branding: shown });
+      const { steps, state, exporter } = rig({ screenshot: 'ok', branding: shown });
       exporter.takeScreenshot(branding, () => steps.push('callback'));
       expect(steps).toEqual(toggles);
       // What the screen shows while it waits for the shot.
-      expect(gs.branding).toBe(branding);
+      expect(state.branding).toBe(branding);
       await settle();
       expect(steps.filter((step) => !step.startsWith('shot'))).toEqual([
         ...toggles,
         ...toggles,
         'callback',
       ]);
-      expect(gs.branding).toBe(shown);
+      expect(state.branding).toBe(shown);
     },
   );
 
@@ -207,6 +229,51 @@ describe('takeScreenshot', () => {
       'warn The image could not be saved: no answer within 60 s',
       'alert Could not save: no answer in time.',
     ]);
+  });
+
+  it('shows the indicator after a second of waiting; Back restores at once and drops the late answer', async () => {
+    const { steps, exporter, pressBack, answerShot } = rig({ screenshot: 'held' });
+    exporter.takeScreenshot(true, () => steps.push('callback'));
+    await vi.advanceTimersByTimeAsync(500 + 999);
+    expect(steps).not.toContain('indicator shown');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(steps.at(-1)).toBe('indicator shown');
+    expect(exporter.isBusy()).toBe(true);
+
+    expect(pressBack()).toBe(true);
+    expect(steps.slice(-4)).toEqual([
+      'indicator hidden',
+      'toggle-view-mode',
+      'toggle-branding',
+      'toast <messages.export.cancelled>',
+    ]);
+    expect(exporter.isBusy()).toBe(false);
+    // Back is the views' again.
+    expect(pressBack()).toBe(false);
+    const atCancel = steps.length;
+    answerShot();
+    await settle();
+    expect(steps.slice(atCancel)).toEqual([]);
+  });
+
+  it('Back before the shot takes none; a quick shot shows no indicator and gives Back back', async () => {
+    const cancelled = rig({ screenshot: 'ok' });
+    cancelled.exporter.takeScreenshot(false, () => cancelled.steps.push('callback'));
+    await vi.advanceTimersByTimeAsync(200);
+    cancelled.pressBack();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(cancelled.steps).toEqual([
+      'toggle-view-mode',
+      'toggle-view-mode',
+      'toast <messages.export.cancelled>',
+    ]);
+
+    const quick = rig({ screenshot: 'ok' });
+    quick.exporter.takeScreenshot(false, () => quick.steps.push('callback'));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(quick.steps.filter((step) => step.startsWith('indicator'))).toEqual([]);
+    expect(quick.steps.at(-1)).toBe('callback');
+    expect(quick.pressBack()).toBe(false);
   });
 
   it('ignores a second call while one is running, and takes one again once answered', async () => {

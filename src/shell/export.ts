@@ -3,13 +3,14 @@
 // record in its local store and, where it can make the picture, downloads that too.
 import { designFields, type DesignField } from '../generation/design';
 import { cutText, quoteError } from '../locale/quote';
-import type { AnalyticsGate } from '../persistence/analyticsHelper';
+import type { AnalyticsGate } from '../persistence/analytics-gate';
 import type { ListPickerOptions, Platform, ScreenshotResult } from '../platform/platform';
 import { EXPORT_KEY_PREFIX, findFreeExportTime } from '../recipe/store';
 import { describeFailure } from './failure-words';
-import type { ExportAction, GuiHelper } from './gui-helper';
+import type { ExportAction, Feedback } from './feedback';
 import { createPictureSave, type PictureSave } from './picture-save';
 import type { RenderPicture } from './picture-renderer';
+import { startScreenshotWait } from './screenshot-wait';
 
 /** The attributes an export record may hold, in the order the record lists them. */
 export const propertyWhitelist: readonly ExportedProperty[] = ['type', ...designFields('shape')];
@@ -34,11 +35,14 @@ export interface Exporter {
 
 export interface ExportDeps {
   /** `branding` is whether the branding line shows now (the tutorial shows it). */
-  readonly gs: { readonly areas: readonly object[]; readonly branding?: boolean };
+  readonly state: { readonly areas: readonly object[]; readonly branding?: boolean };
   readonly platform: Platform;
   readonly text: (path: string) => string;
   readonly analytics: Pick<AnalyticsGate, 'trackEvent'>;
-  readonly guiHelper: Pick<GuiHelper, 'showAdAfterAction' | 'showToast' | 'showError'>;
+  readonly feedback: Pick<
+    Feedback,
+    'showAdAfterAction' | 'showToast' | 'showError' | 'showWaiting'
+  >;
   readonly route: (name: 'toggle-view-mode' | 'toggle-branding') => void;
   readonly logger: Pick<Console, 'log' | 'warn'>;
   readonly now?: () => number;
@@ -91,8 +95,8 @@ export function createExporter(deps: ExportDeps): Exporter {
         platform,
         text,
         language: deps.language ?? (() => doc.documentElement.lang || 'en'),
-        areas: () => deps.gs.areas,
-        showToast: (message) => deps.guiHelper.showToast(message),
+        areas: () => deps.state.areas,
+        showToast: (message) => deps.feedback.showToast(message),
         alert,
         logger,
         now,
@@ -123,7 +127,7 @@ export function createExporter(deps: ExportDeps): Exporter {
 
   /** A failure the user must learn of: a toast where there is one, else an alert. */
   function notify(message: string): void {
-    if (platform.toast) deps.guiHelper.showError(message);
+    if (platform.toast) deps.feedback.showError(message);
     else alert(message);
   }
 
@@ -138,21 +142,35 @@ export function createExporter(deps: ExportDeps): Exporter {
     deps.route('toggle-view-mode');
     // The picture carries the line exactly when asked to, whether or not it shows now; the toggle
     // is undone afterwards, so the screen is left as it was.
-    const flip = (deps.gs.branding === true) !== branding;
+    const flip = (deps.state.branding === true) !== branding;
     if (flip) deps.route('toggle-branding');
     const restore = (): void => {
       shooting = false;
       deps.route('toggle-view-mode');
       if (flip) deps.route('toggle-branding');
     };
-    setTimeout(() => {
+    const wait = startScreenshotWait({
+      document: deps.document,
+      platform,
+      showWaiting: () => deps.feedback.showWaiting(),
+      onCancel: () => {
+        clearTimeout(shot);
+        logger.log('Screenshot cancelled');
+        restore();
+        deps.feedback.showToast(text('messages.export.cancelled'));
+      },
+    });
+    const shot = setTimeout(() => {
       const options = { format: 'png', quality: 100, fileName: FILE_NAME_PREFIX + now() } as const;
+      wait.asked();
       attempt(() => screenshot.save(options)).then(
         (result) => {
+          if (!wait.end()) return;
           restore();
           callback?.(result);
         },
         (error: unknown) => {
+          if (!wait.end()) return;
           restore();
           alertScreenshotError(error);
         },
@@ -171,7 +189,7 @@ export function createExporter(deps: ExportDeps): Exporter {
   }
 
   function done(action: ExportAction, textToAppend?: string): void {
-    deps.guiHelper.showAdAfterAction(action, textToAppend);
+    deps.feedback.showAdAfterAction(action, textToAppend);
   }
 
   function save(): void {
@@ -268,14 +286,14 @@ export function createExporter(deps: ExportDeps): Exporter {
       },
       () => {
         picking = false;
-        deps.guiHelper.showToast(text('messages.sharing.aborted'));
+        deps.feedback.showToast(text('messages.sharing.aborted'));
       },
     );
   }
 
   /** Stores the record under a time that no record or recipe holds yet; tells the user of a failure. */
   function storeDesktopRecord(): void {
-    const areas = deps.gs.areas.map(exportArea);
+    const areas = deps.state.areas.map(exportArea);
     const json = JSON.stringify(areas);
     const store = platform.keyValueStore;
     let key: string | undefined;
@@ -310,7 +328,7 @@ export function createExporter(deps: ExportDeps): Exporter {
       exclusive(async () => {
         const fileName = await pictures.saveChosen('screen');
         if (fileName !== null) {
-          deps.guiHelper.showToast(text('messages.saving.downloaded') + cutText(fileName));
+          deps.feedback.showToast(text('messages.saving.downloaded') + cutText(fileName));
         }
       });
       return;
@@ -318,7 +336,7 @@ export function createExporter(deps: ExportDeps): Exporter {
     if (!platform.screenshot || !platform.saveImage) return;
     takeScreenshot(false, (result) => {
       keepImage(result.filePath, () => {
-        deps.guiHelper.showToast(text('messages.saving.downloaded') + cutText(result.filePath));
+        deps.feedback.showToast(text('messages.saving.downloaded') + cutText(result.filePath));
       });
     });
   }

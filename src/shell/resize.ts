@@ -10,14 +10,14 @@ export interface ResizeDeps {
     Window,
     'addEventListener' | 'innerWidth' | 'innerHeight' | 'devicePixelRatio'
   >;
-  readonly gs: {
+  readonly state: {
     readonly areas: readonly { id: string; redraw(): void }[];
-    loadingAreas: string[];
+    readonly loadingAreas: readonly string[];
   };
   readonly bus: EventBus;
 }
 
-export function bindResizeRedraw({ window, gs, bus }: ResizeDeps): void {
+export function bindResizeRedraw({ window, state, bus }: ResizeDeps): void {
   const viewport = () => `${window.innerWidth}x${window.innerHeight}@${window.devicePixelRatio}`;
   // The size the pictures were last drawn for, taken as they are drawn: reading it while the
   // page starts would lay the page out before its time.
@@ -31,9 +31,9 @@ export function bindResizeRedraw({ window, gs, bus }: ResizeDeps): void {
     timer = setTimeout(() => {
       // Resized and back again: the pictures still fit.
       if (viewport() === drawnFor) return;
-      for (const area of gs.areas) {
+      for (const area of state.areas) {
         // A generation still waiting measures the screen itself when it runs.
-        if (!gs.loadingAreas.includes(area.id)) area.redraw();
+        if (!state.loadingAreas.includes(area.id)) area.redraw();
       }
       // A redraw raises no "redraw-initiated": it is no generation.
       drawnFor = viewport();

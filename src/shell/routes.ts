@@ -4,7 +4,7 @@
 import { isMenuOpen } from './views';
 import type { EventBus } from '../events/event-bus';
 import { ownEntry } from '../generation/own-entry';
-import type { AnalyticsGate } from '../persistence/analyticsHelper';
+import type { AnalyticsGate } from '../persistence/analytics-gate';
 
 export type RouteName =
   'open-menu' | 'collapse-menu' | 'toggle-view-mode' | 'toggle-branding' | 'toggle-info-page';
@@ -29,7 +29,7 @@ export interface RouteState {
 }
 
 export interface RouteDeps {
-  readonly gs: RouteState;
+  readonly state: RouteState;
   readonly menu: Element | null;
   readonly infoPage: Element | null;
   readonly branding: Element | null;
@@ -76,7 +76,7 @@ function showPage(element: Element | null, page: string): void {
 }
 
 export function createRoute(deps: RouteDeps): Route {
-  const { gs, menu, bus, logger } = deps;
+  const { state, menu, bus, logger } = deps;
 
   function collapseAccordions(): void {
     bus.emit('collapse-accordion', undefined);
@@ -89,7 +89,7 @@ export function createRoute(deps: RouteDeps): Route {
       deps.analytics.trackView(`Menu-Page: ${page}`);
       if (!menu) return;
       menu.classList.remove('collapsed');
-      showPage(gs.menuPager, page);
+      showPage(state.menuPager, page);
       showPage(menu, page);
       afterTransitionEnds(menu, 1, collapseAccordions);
     },
@@ -109,17 +109,17 @@ export function createRoute(deps: RouteDeps): Route {
     },
 
     'toggle-view-mode'() {
-      const entering = gs.viewMode !== true;
-      for (const element of gs.optionalElements) element.classList.toggle('hidden', entering);
+      const entering = state.viewMode !== true;
+      for (const element of state.optionalElements) element.classList.toggle('hidden', entering);
       deps.tutorialOverlay()?.toggleVisibility();
-      gs.viewMode = entering;
+      state.viewMode = entering;
       logger.log(entering ? 'View-Mode activated' : 'View-Mode disabled');
     },
 
     'toggle-branding'() {
-      const showing = gs.branding !== true;
+      const showing = state.branding !== true;
       deps.branding?.classList.toggle('hidden', !showing);
-      gs.branding = showing;
+      state.branding = showing;
       logger.log(showing ? 'Branding activated' : 'Branding disabled');
     },
 

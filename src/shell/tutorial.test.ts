@@ -11,7 +11,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('firstInit', () => {
+describe('runTutorial', () => {
   it('looks the texts up and shows the branding line only when its 300 ms have passed', async () => {
     const steps: string[] = [];
     let language = 'de';
@@ -21,7 +21,7 @@ describe('firstInit', () => {
       text: (path) => `${language}:${path}`,
       onOverlay: (overlay) => steps.push(overlay ? 'overlay' : 'no overlay'),
     });
-    tutorial.firstInit();
+    tutorial.runTutorial();
     language = 'en';
     await vi.dynamicImportSettled();
     await vi.advanceTimersByTimeAsync(299);
@@ -42,7 +42,7 @@ describe('firstInit', () => {
         steps.push(next ? 'overlay' : 'no overlay');
       },
     });
-    tutorial.firstInit();
+    tutorial.runTutorial();
     await vi.dynamicImportSettled();
     await vi.advanceTimersByTimeAsync(300);
     const running = overlay!;

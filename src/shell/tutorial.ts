@@ -18,7 +18,7 @@ export interface TutorialDeps {
 
 export interface Tutorial {
   /** Starts a run; returns at once, the first step follows from a timer. */
-  firstInit(): void;
+  runTutorial(): void;
 }
 
 type StepRow = readonly [
@@ -87,7 +87,7 @@ export function buildTutorialSteps(
 
 export function createTutorial(deps: TutorialDeps): Tutorial {
   return {
-    firstInit() {
+    runTutorial() {
       const toggleBranding = (): void => deps.route('toggle-branding');
       const ended = (): void => {
         toggleBranding();

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AnalyticsTracker } from '../platform/platform';
 import { createEventBus } from '../events/event-bus';
-import { createAnalyticsGate } from './analyticsHelper';
+import { createAnalyticsGate } from './analytics-gate';
 import { createCounterStore } from './storage.counter';
 
 function createTracker() {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Platform, ToastOptions } from '../platform/platform';
-import { createGuiHelper, type GuiHelperDeps } from './gui-helper';
+import { createFeedback, type FeedbackDeps } from './feedback';
 
 const text = (path: string | readonly (string | number)[]): string =>
   `<${typeof path === 'string' ? path : path.join('.')}>`;
@@ -53,9 +53,7 @@ function setUp(
         : { setOptions: () => undefined, prepare: () => Promise.resolve(), show: () => undefined },
   };
   const screen = overlay();
-  const gs = { loadingAreas: [] as string[] };
-  const deps: GuiHelperDeps = {
-    gs,
+  const deps: FeedbackDeps = {
     ads: { ready: adReady },
     loadingScreen: screen.element,
     platform,
@@ -68,7 +66,7 @@ function setUp(
       recorder.interstitials += 1;
     },
   };
-  return { helper: createGuiHelper(deps), gs, screen, recorder };
+  return { helper: createFeedback(deps), screen, recorder };
 }
 
 beforeEach(() => {
@@ -80,12 +78,12 @@ afterEach(() => {
 
 describe('loading overlay', () => {
   it('shows for every pending area and gives one notice when the last is done', async () => {
-    const { helper, gs, screen, recorder } = setUp({ toast: true });
+    const { helper, screen, recorder } = setUp({ toast: true });
     const drawn: string[] = [];
     helper.showLoading('background-0', () => drawn.push('background-0'));
     helper.showLoading('shape-1', () => drawn.push('shape-1'));
     expect(screen.classList.contains('show')).toBe(true);
-    expect(gs.loadingAreas).toEqual(['background-0', 'shape-1']);
+    expect(helper.loading).toEqual(['background-0', 'shape-1']);
 
     await vi.advanceTimersByTimeAsync(349);
     expect(drawn).toEqual([]);
@@ -146,25 +144,44 @@ describe('loading overlay', () => {
   });
 
   it('keeps the overlay until an area listed twice has been removed twice', () => {
-    const { helper, gs, screen } = setUp({});
+    const { helper, screen } = setUp({});
     helper.showLoading('shape-1');
     helper.showLoading('shape-1');
     helper.hideLoading('shape-1');
-    expect(gs.loadingAreas).toEqual(['shape-1']);
+    expect(helper.loading).toEqual(['shape-1']);
     expect(screen.classList.contains('show')).toBe(true);
     helper.hideLoading('shape-1');
     expect(screen.classList.contains('show')).toBe(false);
   });
 
   it('hides and notifies for an unlisted id once the list is empty, and skips without toasts', () => {
-    const { helper, gs, screen, recorder } = setUp({});
+    const { helper, screen, recorder } = setUp({});
     helper.showLoading('shape-1');
     helper.hideLoading('background-0');
-    expect(gs.loadingAreas).toEqual(['shape-1']);
+    expect(helper.loading).toEqual(['shape-1']);
     helper.hideLoading('shape-1');
     helper.hideLoading('unknown');
     expect(screen.classList.contains('show')).toBe(false);
     expect(recorder.toasts).toEqual([]);
+  });
+
+  it('keeps the overlay for a wait and a drawing until both are over; the wait ends unannounced', () => {
+    const { helper, screen, recorder } = setUp({ toast: true });
+    const endWait = helper.showWaiting();
+    helper.showLoading('shape-1');
+    helper.hideLoading('shape-1');
+    expect(screen.classList.contains('show')).toBe(true);
+    expect(recorder.toasts.map((toast) => toast.message)).toEqual([
+      '<messages.drawing.successful>',
+    ]);
+    const endSecond = helper.showWaiting();
+    endWait();
+    endWait();
+    expect(screen.classList.contains('show')).toBe(true);
+    endSecond();
+    expect(screen.classList.contains('show')).toBe(false);
+    expect(helper.loading).toEqual([]);
+    expect(recorder.toasts).toHaveLength(1);
   });
 });
 

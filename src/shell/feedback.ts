@@ -6,13 +6,18 @@ import type { Ads } from './ads';
 
 export type ExportAction = 'save' | 'set' | 'share';
 
-export interface GuiHelper {
+export interface Feedback {
+  /** The ids of the drawings under way, in the order asked: the overlay shows while any is. */
+  readonly loading: readonly string[];
   /**
    * Shows the overlay for a drawing, and draws 350 ms later: `prepare` first, in a task of its
    * own, then `callback`, which shows the result.
    */
   showLoading(loadingElement: string, callback?: () => void, prepare?: () => void): void;
   hideLoading(loadingElement: string): void;
+  /** Shows the overlay for a wait that draws nothing (an export's picture) until the returned
+   * call; its end brings no notice. */
+  showWaiting(): () => void;
   showToast(message: string): void;
   /** A failure the user must read: at once, ahead of waiting notices, for at least 4 s. */
   showError(message: string): void;
@@ -21,8 +26,7 @@ export interface GuiHelper {
   showAlertAndInterstitial(message: string): void;
 }
 
-export interface GuiHelperDeps {
-  readonly gs: { loadingAreas: string[] };
+export interface FeedbackDeps {
   readonly ads: Pick<Ads, 'ready'>;
   readonly loadingScreen: Element | null;
   readonly platform: Platform;
@@ -57,13 +61,16 @@ function toastOptions(message: string): ToastOptions {
   return { message, duration: 'short', position: 'bottom', addPixelsY: 0 };
 }
 
-export function createGuiHelper(deps: GuiHelperDeps): GuiHelper {
-  const { gs, platform, text } = deps;
+export function createFeedback(deps: FeedbackDeps): Feedback {
+  const { platform, text } = deps;
+  const loading: string[] = [];
   // The drawings asked for in one task (both layers of a start-up or a link) are carried out
   // together: each layer's preparation (laying out and colouring its grid, which the page does not
   // see) in a task of its own, then every layer's showing in one task, in the order asked, so that
   // their canvases reach the screen in the same frame and no task holds the page for long.
   let batch: Drawing[] | null = null;
+  // The waits that draw nothing: the overlay stays while any of them or any drawing is on.
+  let waits = 0;
 
   function drawAfterDelay(drawing: Drawing): void {
     if (batch) {
@@ -122,18 +129,34 @@ export function createGuiHelper(deps: GuiHelperDeps): GuiHelper {
   }
 
   return {
+    loading,
+
     showLoading(loadingElement, callback, prepare) {
-      gs.loadingAreas.push(loadingElement);
+      loading.push(loadingElement);
       deps.loadingScreen?.classList.add('show');
       if (callback) drawAfterDelay({ show: callback, prepare });
     },
 
     hideLoading(loadingElement) {
-      const index = gs.loadingAreas.indexOf(loadingElement);
-      if (index !== -1) gs.loadingAreas.splice(index, 1);
-      if (gs.loadingAreas.length > 0) return;
-      deps.loadingScreen?.classList.remove('show');
+      const index = loading.indexOf(loadingElement);
+      if (index !== -1) loading.splice(index, 1);
+      if (loading.length > 0) return;
+      if (waits === 0) deps.loadingScreen?.classList.remove('show');
       showToast(text('messages.drawing.successful'));
+    },
+
+    showWaiting() {
+      waits += 1;
+      deps.loadingScreen?.classList.add('show');
+      let ended = false;
+      return () => {
+        if (ended) return;
+        ended = true;
+        waits -= 1;
+        if (waits === 0 && loading.length === 0) {
+          deps.loadingScreen?.classList.remove('show');
+        }
+      };
     },
 
     showToast,

@@ -1,0 +1,17 @@
+package android.net;
+
+public class Uri {
+    private final java.net.URI uri;
+
+    private Uri(java.net.URI uri) {
+        this.uri = uri;
+    }
+
+    public static Uri parse(String text) {
+        return new Uri(java.net.URI.create(text));
+    }
+
+    public String getPath() {
+        return uri.getPath();
+    }
+}
