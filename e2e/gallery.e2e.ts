@@ -143,11 +143,18 @@ for (const platform of PLATFORMS) {
           for (let at = 0; at < data.length; at += 4) {
             colours.add((data[at]! << 16) | (data[at + 1]! << 8) | data[at + 2]!);
           }
-          return { width: canvas.width, height: canvas.height, colours: colours.size };
+          return {
+            width: canvas.width,
+            height: canvas.height,
+            colours: colours.size,
+            shownAt: canvas.getBoundingClientRect().width * devicePixelRatio,
+          };
         });
       // The screen's shape at a small size, with the design's many colours.
       expect(thumbnail.width).toBeGreaterThan(50);
       expect(thumbnail.width).toBeLessThan(600);
+      // Drawn at the device pixels it is shown at.
+      expect(Math.abs(thumbnail.width - thumbnail.shownAt)).toBeLessThanOrEqual(1);
       expect(thumbnail.height / thumbnail.width).toBeCloseTo(
         page.viewportSize()!.height / page.viewportSize()!.width,
         1,

@@ -31,9 +31,6 @@ export interface ThumbnailQueueDeps {
 
 /** Thumbnails begin to draw this far outside the view, so that scrolling finds them ready. */
 const NEAR_VIEW = '50% 0px';
-/** Two device pixels per layout pixel at most: a thumbnail is looked at, not zoomed into, and a
- * denser one costs its painting more than it shows. */
-const MAX_THUMBNAIL_DENSITY = 2;
 /** Pictures asked for beyond one per worker: the next is on its way as one ends. */
 const QUEUED = 1;
 
@@ -65,8 +62,8 @@ export function createThumbnailQueue(deps: ThumbnailQueueDeps): ThumbnailQueue {
   function thumbnailScreen(slot: ThumbnailSlot): Screen {
     if (pixelRatio === 0) {
       const width = slot.picture.getBoundingClientRect().width || 96;
-      const density = Math.min(win?.devicePixelRatio || 1, MAX_THUMBNAIL_DENSITY);
-      pixelRatio = (width * density) / Math.max(screen.width, 1);
+      // At the device pixels it is shown at, as every other picture of a design.
+      pixelRatio = (width * (win?.devicePixelRatio || 1)) / Math.max(screen.width, 1);
     }
     return { width: screen.width, height: screen.height, pixelRatio };
   }
