@@ -19,7 +19,7 @@ import { formatRecipeHash } from '../src/recipe/link';
 import { createRecipe, type RecipeSource } from '../src/recipe/recipe';
 import { formatMs, formatSummary, summarize } from './stats';
 
-const RUNS = 5;
+const RUNS = Number(process.env.BENCH_RUNS) || 5;
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 function area(type: 'background' | 'shape', settings: Partial<RecipeSource>): RecipeSource {
@@ -140,6 +140,8 @@ export async function runExportBenchmark(): Promise<void> {
       const context = await browser.newContext({
         viewport: { width: 1280, height: 800 },
         screen: { width: 2560, height: 1440 },
+        // The size choice is found by its German name: a desktop browser speaks its first language.
+        locale: 'de-DE',
         acceptDownloads: true,
       });
       await context.addInitScript({

@@ -98,6 +98,50 @@ describe('the picture worker', () => {
     expect(workers).toHaveLength(1);
   });
 
+  it('starts the worker ahead when warmed up and gives the next job to it', async () => {
+    const picture = new Blob(['png'], { type: 'image/png' });
+    const { render, workers } = rendererWith((worker) =>
+      worker.answer({ kind: 'picture', picture }),
+    );
+    render.warmUp?.();
+    render.warmUp?.();
+    expect(workers).toHaveLength(1);
+    expect(workers[0]?.jobs).toEqual([]);
+    await expect(render(job(40, 30))).resolves.toBe(picture);
+    expect(workers).toHaveLength(1);
+    expect(workers[0]?.jobs).toEqual([job(40, 30)]);
+    expect(workers[0]?.terminated).toBe(true);
+    // The next job starts a worker of its own.
+    await expect(render(job(40, 30))).resolves.toBe(picture);
+    expect(workers).toHaveLength(2);
+  });
+
+  it('puts aside a warmed-up worker that failed while waiting, and starts the job afresh', async () => {
+    const picture = new Blob(['png'], { type: 'image/png' });
+    const { render, workers } = rendererWith((worker) =>
+      worker.answer({ kind: 'picture', picture }),
+    );
+    render.warmUp?.();
+    workers[0]!.fail('');
+    await expect(render(job(40, 30))).resolves.toBe(picture);
+    expect(workers[0]?.terminated).toBe(true);
+    expect(workers[0]?.jobs).toEqual([]);
+    expect(workers[1]?.jobs).toEqual([job(40, 30)]);
+  });
+
+  it('warms up quietly where no worker can start, and the job still falls back', async () => {
+    const render = createPictureRenderer({
+      startWorker: () => {
+        throw new Error('no module workers');
+      },
+      createCanvas: nodeCanvas,
+    });
+    expect(() => render.warmUp?.()).not.toThrow();
+    const fallback = vi.fn();
+    expect((await render(job(40, 30), { onPageFallback: fallback })).type).toBe('image/png');
+    expect(fallback).toHaveBeenCalledWith('no module workers');
+  });
+
   const failures: [string, (worker: FakeWorker) => void][] = [
     ['cannot run its module', (worker) => worker.fail('')],
     ['fails in the job', (worker) => worker.answer({ kind: 'failed', message: 'out of memory' })],

@@ -39,7 +39,12 @@ export interface PictureRendererDeps {
   readonly logger?: Pick<Console, 'warn'>;
 }
 
-export type RenderPicture = (job: PictureJob, options?: PictureRunOptions) => Promise<Blob>;
+export interface RenderPicture {
+  (job: PictureJob, options?: PictureRunOptions): Promise<Blob>;
+  /** Starts the next job's worker now, while the user still chooses, so that the job need not
+   * wait for it to load. */
+  warmUp?(): void;
+}
 
 export function startPictureWorker(): Worker {
   return new Worker(new URL('../render/wallpaper.worker.ts', import.meta.url), { type: 'module' });
@@ -53,7 +58,7 @@ function describe(error: unknown): string {
 
 /** Runs one job in a fresh worker; rejects with the worker's failure or PictureCancelled. */
 function runInWorker(
-  startWorker: () => Worker,
+  takeWorker: () => Worker,
   job: PictureJob,
   options: PictureRunOptions,
 ): Promise<Blob> {
@@ -62,7 +67,7 @@ function runInWorker(
       reject(new PictureCancelled());
       return;
     }
-    const worker = startWorker();
+    const worker = takeWorker();
     const end = (): void => {
       worker.terminate();
       options.signal?.removeEventListener('abort', cancel);
@@ -98,9 +103,35 @@ function runInWorker(
 
 export function createPictureRenderer(deps: PictureRendererDeps = {}): RenderPicture {
   const startWorker = deps.startWorker ?? startPictureWorker;
-  return async (job, options = {}) => {
+  // One worker started ahead and not yet given a job; it runs one job and ends, as any other.
+  let spare: { readonly worker: Worker; failed: boolean } | null = null;
+  const takeWorker = (): Worker => {
+    const ready = spare;
+    spare = null;
+    if (ready && !ready.failed) return ready.worker;
+    // One that failed while waiting is not reused: a fresh start fails or succeeds on its own.
+    ready?.worker.terminate();
+    return startWorker();
+  };
+  const warmUp = (): void => {
+    if (spare) return;
+    let worker: Worker;
     try {
-      return await runInWorker(startWorker, job, options);
+      worker = startWorker();
+    } catch {
+      return; // the job itself starts one again and reports what goes wrong
+    }
+    const entry = { worker, failed: false };
+    worker.addEventListener('error', (event) => {
+      if (spare !== entry) return;
+      event.preventDefault();
+      entry.failed = true;
+    });
+    spare = entry;
+  };
+  const render = async (job: PictureJob, options: PictureRunOptions = {}): Promise<Blob> => {
+    try {
+      return await runInWorker(takeWorker, job, options);
     } catch (error) {
       if (error instanceof PictureCancelled) throw error;
       const detail = describe(error);
@@ -116,4 +147,5 @@ export function createPictureRenderer(deps: PictureRendererDeps = {}): RenderPic
       });
     }
   };
+  return Object.assign(render, { warmUp });
 }
