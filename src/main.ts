@@ -77,6 +77,8 @@ const layerServices: LayerServices = {
   measureScreen,
   logger: console,
   buildSettingsPage: (layer) => buildSettingsContainer(layer, settingsEnvironment),
+  // Each page in a task of its own, well before the first picture's timer.
+  deferFirstPage: (build) => setTimeout(build, 0),
 };
 
 const appController = createAppController({
