@@ -77,8 +77,8 @@ const layerServices: LayerServices = {
   measureScreen,
   logger: console,
   buildSettingsPage: (layer) => buildSettingsContainer(layer, settingsEnvironment),
-  // Each page in a task of its own, well before the first picture's timer.
-  deferFirstPage: (build) => setTimeout(build, 0),
+  // Each in a task of its own, well before the first picture's timer.
+  inOwnTask: (step) => setTimeout(step, 0),
 };
 
 const appController = createAppController({

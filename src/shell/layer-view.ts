@@ -108,6 +108,8 @@ export function createLayerView(container: HTMLElement | null): LayerView {
       el.width = surface.deviceWidth;
       el.height = surface.deviceHeight;
       canvas.context = el.getContext('2d');
+      // The backing store comes with the first drawing call: this one, not the showing's.
+      canvas.context?.clearRect(0, 0, el.width, el.height);
     },
 
     paint(grid) {

@@ -159,7 +159,7 @@ describe('the first settings page, built later', () => {
           logger: { log: () => undefined },
           loading: { showLoading: () => undefined, hideLoading: () => undefined },
           buildSettingsPage: (layer) => built.push(`${layer.id} ${layer.colorDiff}`),
-          deferFirstPage: (build) => later.push(build),
+          inOwnTask: (step) => later.push(step),
         },
       );
     };

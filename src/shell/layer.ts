@@ -50,9 +50,10 @@ export interface LayerServices {
   readonly logger: Pick<Console, 'log'>;
   /** Fills the layer's settings page with its current design; without it the page is emptied. */
   readonly buildSettingsPage?: (layer: Layer) => void;
-  /** Runs the page's first build later, in a task of its own, so that the start's task stays
-   * short; without it the page is built as the layer is made. */
-  readonly deferFirstPage?: (build: () => void) => void;
+  /** Runs a step of the layer's set-up later, in a task of its own, so that the start's task
+   * stays short: the first build of its page, its canvas's allocation. Without it the page is
+   * built as the layer is made and the canvas allocated as its first grid is prepared. */
+  readonly inOwnTask?: (step: () => void) => void;
 }
 
 /** What the app asks a layer to be; a field absent, false, 0 or "" takes the catalogue's default. */
@@ -341,11 +342,12 @@ export function createLayer(options: LayerOptions, services: LayerServices): Lay
   view.showLook(design, type === 'shape' ? LOOK_FIELDS : ['filter']);
   // Nothing is drawn yet: the build button advises a generation until the first one.
   services.bus.emit('redraw-required', { area: id });
-  if (services.deferFirstPage) {
+  if (services.inOwnTask) {
     firstPagePending = true;
-    services.deferFirstPage(() => {
+    services.inOwnTask(() => {
       if (firstPagePending) layer.buildSettingsContainer();
     });
+    services.inOwnTask(() => view.reserve(sizeSurface(type, services.measureScreen())));
   } else {
     layer.buildSettingsContainer();
   }
