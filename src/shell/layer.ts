@@ -50,9 +50,8 @@ export interface LayerServices {
   readonly logger: Pick<Console, 'log'>;
   /** Fills the layer's settings page with its current design; without it the page is emptied. */
   readonly buildSettingsPage?: (layer: Layer) => void;
-  /** Runs a step of the layer's set-up later, in a task of its own, so that the start's task
-   * stays short: the first build of its page, its canvas's allocation. Without it the page is
-   * built as the layer is made and the canvas allocated as its first grid is prepared. */
+  /** Runs the first build of the layer's page later, in a task of its own, so that the start's
+   * task stays short; without it the page is built as the layer is made. */
   readonly inOwnTask?: (step: () => void) => void;
 }
 
@@ -276,6 +275,8 @@ export function createLayer(options: LayerOptions, services: LayerServices): Lay
       const seed = nextSeed ?? services.newSeed();
       nextSeed = undefined;
       prepared = prepare(seed, generationOf(design));
+      // Here, not earlier: the first canvas's context waits for the GPU process, which is still
+      // starting during the page's first tasks.
       view.reserve(sizeSurface(type, prepared.screen));
     },
 
@@ -347,7 +348,6 @@ export function createLayer(options: LayerOptions, services: LayerServices): Lay
     services.inOwnTask(() => {
       if (firstPagePending) layer.buildSettingsContainer();
     });
-    services.inOwnTask(() => view.reserve(sizeSurface(type, services.measureScreen())));
   } else {
     layer.buildSettingsContainer();
   }
