@@ -81,7 +81,6 @@ describe('the picture worker', () => {
     );
     expect(progress).toEqual([0.2, 0.55]);
     expect(workers[0]?.jobs).toEqual([job(40, 30)]);
-    expect(workers[0]?.terminated).toBe(true);
   });
 
   it('ends the worker when cancelled, before or during the job', async () => {
@@ -98,7 +97,7 @@ describe('the picture worker', () => {
     expect(workers).toHaveLength(1);
   });
 
-  it('starts the worker ahead when warmed up and gives the next job to it', async () => {
+  it('starts the worker ahead when warmed up, and keeps a worker that answered for the next job', async () => {
     const picture = new Blob(['png'], { type: 'image/png' });
     const { render, workers } = rendererWith((worker) =>
       worker.answer({ kind: 'picture', picture }),
@@ -108,12 +107,30 @@ describe('the picture worker', () => {
     expect(workers).toHaveLength(1);
     expect(workers[0]?.jobs).toEqual([]);
     await expect(render(job(40, 30))).resolves.toBe(picture);
+    render.warmUp?.();
+    await expect(render(job(20, 10))).resolves.toBe(picture);
     expect(workers).toHaveLength(1);
-    expect(workers[0]?.jobs).toEqual([job(40, 30)]);
+    expect(workers[0]?.jobs).toEqual([job(40, 30), job(20, 10)]);
+    expect(workers[0]?.terminated).toBe(false);
+  });
+
+  it('keeps no worker that failed or was cancelled', async () => {
+    let answer: (worker: FakeWorker) => void = (worker) =>
+      worker.answer({ kind: 'failed', message: 'out of memory' });
+    const { render, workers } = rendererWith((worker) => answer(worker));
+    await render(job(40, 30));
     expect(workers[0]?.terminated).toBe(true);
-    // The next job starts a worker of its own.
+    answer = () => undefined;
+    const controller = new AbortController();
+    const running = render(job(40, 30), { signal: controller.signal });
+    await Promise.resolve();
+    controller.abort();
+    await expect(running).rejects.toBeInstanceOf(PictureCancelled);
+    expect(workers[1]?.terminated).toBe(true);
+    const picture = new Blob(['png'], { type: 'image/png' });
+    answer = (worker) => worker.answer({ kind: 'picture', picture });
     await expect(render(job(40, 30))).resolves.toBe(picture);
-    expect(workers).toHaveLength(2);
+    expect(workers).toHaveLength(3);
   });
 
   it('puts aside a warmed-up worker that failed while waiting, and starts the job afresh', async () => {
