@@ -156,13 +156,12 @@ export async function runExportBenchmark(): Promise<void> {
       await page.waitForTimeout(500);
       // The first export loads the exporting code and the worker: timed apart.
       const first = await exportOnce(page);
-      const runs = [];
-      for (let run = 0; run < RUNS; run++) runs.push(await exportOnce(page));
-      await context.close();
-
       const design = recipeDesign((createRecipe(areas) as { ok: true; recipe: never }).recipe);
+      const runs = [];
       const inProcess = [];
+      // In turn, so that a busy machine weighs on both alike.
       for (let run = 0; run < RUNS; run++) {
+        runs.push(await exportOnce(page));
         const started = performance.now();
         await renderDesign({
           design,
@@ -172,6 +171,7 @@ export async function runExportBenchmark(): Promise<void> {
         });
         inProcess.push(performance.now() - started);
       }
+      await context.close();
       const cli = Array.from({ length: 3 }, () =>
         timeCli(`${url}${hash}`, join(outDir, 'cli.png')),
       );
