@@ -18,10 +18,6 @@ export interface LayerView {
   readonly canvas: LayerCanvas;
   /** Sizes the container (the foreground's square) and the canvas, and clears the canvas. */
   size(surface: SurfaceSize): void;
-  /** Gives a canvas that was never sized its size and context ahead of the first showing, so
-   * that the showing, which both layers share at start-up, does not allocate them; a canvas
-   * already sized is left as it is, as it may show a picture. */
-  reserve(surface: SurfaceSize): void;
   /** Paints a generated grid onto the canvas, over its whole extent. */
   paint(grid: Pick<WallpaperLayer, 'blockArray' | 'blockSize' | 'geoShape'>): void;
   /** Shows what of a design shows at once: the outline, its place and size, the filters. */
@@ -99,16 +95,6 @@ export function createLayerView(container: HTMLElement | null): LayerView {
         el.height = surface.deviceHeight;
       }
       canvas.context ??= el.getContext('2d');
-      canvas.context?.clearRect(0, 0, el.width, el.height);
-    },
-
-    reserve(surface) {
-      const el = canvas.el;
-      if (!el || canvas.context) return;
-      el.width = surface.deviceWidth;
-      el.height = surface.deviceHeight;
-      canvas.context = el.getContext('2d');
-      // The backing store comes with the first drawing call: this one, not the showing's.
       canvas.context?.clearRect(0, 0, el.width, el.height);
     },
 

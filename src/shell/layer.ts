@@ -275,9 +275,6 @@ export function createLayer(options: LayerOptions, services: LayerServices): Lay
       const seed = nextSeed ?? services.newSeed();
       nextSeed = undefined;
       prepared = prepare(seed, generationOf(design));
-      // Here, not earlier: the first canvas's context waits for the GPU process, which is still
-      // starting during the page's first tasks.
-      view.reserve(sizeSurface(type, prepared.screen));
     },
 
     // After the window changed its size: the picture on screen again at the new size, from the
