@@ -1,7 +1,8 @@
 // Saving a 3840 x 2160 PNG from a desktop browser, beside the headless renderer's time for the
 // same picture. In headless Chromium (a 1280 x 800 window on a 2560 x 1440 screen), from the tap
-// on Save in the size choice to the download, with the page's longest main-thread block meanwhile
-// (the largest gap between two turns of its event loop, probed through a MessageChannel).
+// on Save in the size choice to the download; the page's longest main-thread block during an
+// export (the largest gap between two turns of its event loop, probed through a MessageChannel) in
+// runs of their own, as the probe slows the export.
 // The renderer: the same design's link through `npm run render` in process (generate, paint,
 // encode) and end to end (the CLI, Node's start included).
 
@@ -19,7 +20,7 @@ import { formatRecipeHash } from '../src/recipe/link';
 import { createRecipe, type RecipeSource } from '../src/recipe/recipe';
 import { formatMs, formatSummary, summarize } from './stats';
 
-const RUNS = 5;
+const RUNS = Number(process.env.BENCH_RUNS) || 5;
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 function area(type: 'background' | 'shape', settings: Partial<RecipeSource>): RecipeSource {
@@ -55,18 +56,42 @@ function hashOf(areas: RecipeSource[]): string {
   return formatRecipeHash(result.recipe);
 }
 
-/** In the page before it starts: the event loop's turns, probed without end. */
+interface LoopProbe {
+  longest: number;
+  start(): void;
+  stop(): void;
+}
+
+/**
+ * In the page before it starts: a probe of the event loop's turns, run only while it is started.
+ * Its messages keep the page's thread busy and slow the worker's drawing by half as much again,
+ * so the export is timed in runs of its own without it.
+ */
 function probeEventLoop(): void {
-  const probe = { last: performance.now(), longest: 0 };
-  (window as unknown as { __loop: typeof probe }).__loop = probe;
   const channel = new MessageChannel();
+  let last = 0;
+  let running = false;
+  const probe: LoopProbe = {
+    longest: 0,
+    start() {
+      probe.longest = 0;
+      last = performance.now();
+      if (running) return;
+      running = true;
+      channel.port2.postMessage(0);
+    },
+    stop() {
+      running = false;
+    },
+  };
+  (window as unknown as { __loop: LoopProbe }).__loop = probe;
   channel.port1.onmessage = () => {
+    if (!running) return;
     const now = performance.now();
-    probe.longest = Math.max(probe.longest, now - probe.last);
-    probe.last = now;
+    probe.longest = Math.max(probe.longest, now - last);
+    last = now;
     channel.port2.postMessage(0);
   };
-  channel.port2.postMessage(0);
   // The time of the download's start: the app clicks a link that carries a download name.
   const click = HTMLAnchorElement.prototype.click;
   HTMLAnchorElement.prototype.click = function () {
@@ -76,23 +101,24 @@ function probeEventLoop(): void {
   };
 }
 
-async function exportOnce(page: Page): Promise<{ ms: number; longest: number }> {
+/** One export from the tap on Save to the download; the longest block only when `probed`. */
+async function exportOnce(page: Page, probed: boolean): Promise<{ ms: number; longest: number }> {
   await page.locator('#share-wallpaper').click();
   const dialog = page.locator('dialog.save-dialog');
   await dialog.getByRole('radio', { name: /^4K-Monitor\s*3840/ }).check();
   const download = page.waitForEvent('download');
-  const tapAt = await page.evaluate(() => {
-    const probe = (window as unknown as { __loop: { longest: number } }).__loop;
-    probe.longest = 0;
+  const tapAt = await page.evaluate((withProbe) => {
+    if (withProbe) (window as unknown as { __loop: LoopProbe }).__loop.start();
     const at = performance.now();
     document.querySelector<HTMLButtonElement>('dialog.save-dialog .save-dialog-save')!.click();
     return at;
-  });
+  }, probed);
   await download;
-  const [downloadAt, longest] = await page.evaluate(() => [
-    (window as unknown as { __downloadAt: number }).__downloadAt,
-    (window as unknown as { __loop: { longest: number } }).__loop.longest,
-  ]);
+  const [downloadAt, longest] = await page.evaluate(() => {
+    const probe = (window as unknown as { __loop: LoopProbe }).__loop;
+    probe.stop();
+    return [(window as unknown as { __downloadAt: number }).__downloadAt, probe.longest];
+  });
   // The notice after the download must not overlap the next run's dialog.
   await page.waitForTimeout(300);
   return { ms: downloadAt! - tapAt, longest: longest! };
@@ -140,6 +166,8 @@ export async function runExportBenchmark(): Promise<void> {
       const context = await browser.newContext({
         viewport: { width: 1280, height: 800 },
         screen: { width: 2560, height: 1440 },
+        // The size choice is found by its German name: a desktop browser speaks its first language.
+        locale: 'de-DE',
         acceptDownloads: true,
       });
       await context.addInitScript({
@@ -153,14 +181,13 @@ export async function runExportBenchmark(): Promise<void> {
       );
       await page.waitForTimeout(500);
       // The first export loads the exporting code and the worker: timed apart.
-      const first = await exportOnce(page);
-      const runs = [];
-      for (let run = 0; run < RUNS; run++) runs.push(await exportOnce(page));
-      await context.close();
-
+      const first = await exportOnce(page, true);
       const design = recipeDesign((createRecipe(areas) as { ok: true; recipe: never }).recipe);
+      const runs = [];
       const inProcess = [];
+      // In turn, so that a busy machine weighs on both alike.
       for (let run = 0; run < RUNS; run++) {
+        runs.push(await exportOnce(page, false));
         const started = performance.now();
         await renderDesign({
           design,
@@ -170,16 +197,22 @@ export async function runExportBenchmark(): Promise<void> {
         });
         inProcess.push(performance.now() - started);
       }
+      const probedRuns = [];
+      for (let run = 0; run < RUNS; run++) probedRuns.push(await exportOnce(page, true));
+      await context.close();
       const cli = Array.from({ length: 3 }, () =>
         timeCli(`${url}${hash}`, join(outDir, 'cli.png')),
       );
 
       const browserTime = summarize(runs.map((r) => r.ms));
       const rendererTime = summarize(inProcess);
-      const longest = summarize(runs.map((r) => r.longest));
+      const longest = summarize(probedRuns.map((r) => r.longest));
+      const probedTime = summarize(probedRuns.map((r) => r.ms));
       console.log(`  ${name}`);
       console.log(`    browser, tap to download   ${formatSummary(browserTime)}`);
-      console.log(`    browser, first export      ${formatMs(first.ms)} (loads the worker)`);
+      console.log(
+        `    browser, first export      ${formatMs(first.ms)} (loads the worker; probed)`,
+      );
       console.log(`    renderer, in process       ${formatSummary(rendererTime)}`);
       console.log(`    renderer, CLI end to end   ${formatSummary(summarize(cli))}`);
       console.log(
@@ -188,6 +221,7 @@ export async function runExportBenchmark(): Promise<void> {
       console.log(
         `    longest main-thread block  ${formatSummary(longest)}   target < 50 ms (first: ${formatMs(first.longest)})`,
       );
+      console.log(`    browser, probed runs       ${formatSummary(probedTime)}`);
     }
   } finally {
     await browser.close();

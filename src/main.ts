@@ -91,6 +91,8 @@ const layerServices: LayerServices = {
   measureScreen,
   logger: console,
   buildSettingsPage: (layer) => buildSettingsContainer(layer, settingsEnvironment),
+  // Each in a task of its own, well before the first picture's timer.
+  inOwnTask: (step) => setTimeout(step, 0),
 };
 
 const appController = createAppController({

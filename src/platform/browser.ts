@@ -108,6 +108,10 @@ export function createBrowserPlatform(win: Window, options: BrowserPlatformOptio
     return loadingToast;
   }
 
+  // Every start tells of its first picture in a notice: the notice loads in a task of its own
+  // well before, not in the task that shows both pictures.
+  setTimeout(() => void loadToast().catch(() => undefined), 0);
+
   const platform: Platform = {
     userAgent: win.navigator.userAgent,
     keyValueStore: findLocalStorage(win),

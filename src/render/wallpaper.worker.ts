@@ -1,5 +1,7 @@
-// The saved picture off the page's thread: a module worker that runs one picture job at a time on
-// an OffscreenCanvas and answers with the file's contents as a Blob. Cancelling ends the worker.
+// The saved picture off the page's thread: a module worker that runs picture jobs one at a time on
+// OffscreenCanvases and answers each with the file's contents as a Blob. The page keeps a worker
+// that answered for its next job, so each job's canvases are freed as soon as it is done rather
+// than whenever the idle worker collects its garbage. Cancelling ends the worker.
 
 import { renderPictureJob, type PictureJob } from './picture-job';
 
@@ -15,14 +17,31 @@ const scope = globalThis as unknown as {
 };
 
 scope.onmessage = (event) => {
+  const made: OffscreenCanvas[] = [];
+  const canvas = (width: number, height: number): OffscreenCanvas => {
+    const surface = new OffscreenCanvas(width, height);
+    made.push(surface);
+    return surface;
+  };
+  // The same surfaces and paths as by default, counted.
   renderPictureJob(event.data, {
+    createCanvas: canvas,
+    toolkit: { createSurface: canvas, createPath: (pathData) => new Path2D(pathData) },
     onProgress: (done) => scope.postMessage({ kind: 'progress', done }),
-  }).then(
-    (picture) => scope.postMessage({ kind: 'picture', picture }),
-    (error: unknown) =>
-      scope.postMessage({
-        kind: 'failed',
-        message: error instanceof Error ? error.message : String(error),
-      }),
-  );
+  })
+    .then(
+      (picture) => scope.postMessage({ kind: 'picture', picture }),
+      (error: unknown) =>
+        scope.postMessage({
+          kind: 'failed',
+          message: error instanceof Error ? error.message : String(error),
+        }),
+    )
+    .finally(() => {
+      // A canvas of no size holds no pixels: the encoded file is a copy of its own.
+      for (const each of made) {
+        each.width = 0;
+        each.height = 0;
+      }
+    });
 };

@@ -130,6 +130,21 @@ describe('loading overlay', () => {
     ]);
   });
 
+  it('prepares and shows a layer asked for alone in one task', async () => {
+    const { helper } = setUp({});
+    const steps: string[] = [];
+    helper.showLoading(
+      'background-0',
+      () => steps.push('show background'),
+      () => {
+        steps.push('prepare background');
+        queueMicrotask(() => steps.push('end of task'));
+      },
+    );
+    await vi.advanceTimersByTimeAsync(350);
+    expect(steps).toEqual(['prepare background', 'show background', 'end of task']);
+  });
+
   it('waits its own 350 ms for a layer asked for in a later task', async () => {
     const { helper } = setUp({});
     const drawn: string[] = [];

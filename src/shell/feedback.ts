@@ -92,7 +92,10 @@ export function createFeedback(deps: FeedbackDeps): Feedback {
       return;
     }
     if (drawing.prepare) runReported(drawing.prepare);
-    setTimeout(() => prepareFrom(drawings, index + 1), 0);
+    // A layer asked for alone (a build tap) is shown in the same short task: a task between could
+    // wait behind a frame of the large canvases.
+    if (drawings.length === 1) prepareFrom(drawings, index + 1);
+    else setTimeout(() => prepareFrom(drawings, index + 1), 0);
   }
 
   function showToast(message: string): void {

@@ -137,6 +137,54 @@ describe('making a layer', () => {
   });
 });
 
+describe('the first settings page, built later', () => {
+  function deferred() {
+    document.body.innerHTML = PAGE;
+    const built: string[] = [];
+    const later: (() => void)[] = [];
+    const create = (spec: LayerSpec): Layer => {
+      const id = `${spec.type}-${spec.type === 'background' ? 0 : 1}`;
+      return createLayer(
+        {
+          ...spec,
+          id,
+          view: createLayerView(document.getElementById(`wrapper-${id}`)),
+          settingsContainer: document.getElementById(`settings-${id}`),
+        },
+        {
+          bus: createEventBus(document),
+          counters: { countUp: () => undefined },
+          newSeed: () => 7,
+          measureScreen: () => ({ width: 360, height: 640, pixelRatio: 3 }),
+          logger: { log: () => undefined },
+          loading: { showLoading: () => undefined, hideLoading: () => undefined },
+          buildSettingsPage: (layer) => built.push(`${layer.id} ${layer.colorDiff}`),
+          inOwnTask: (step) => later.push(step),
+        },
+      );
+    };
+    return { built, later, create };
+  }
+
+  it('is built in its own task, from the design as it stands then', () => {
+    const { built, later, create } = deferred();
+    const shape = create({ type: 'shape' });
+    expect(built).toEqual([]);
+    // A recipe's setting given right after the layer is made shows on its first page.
+    shape.colorDiff = 40;
+    later.splice(0).forEach((build) => build());
+    expect(built).toEqual(['shape-1 40']);
+  });
+
+  it('is not built twice when something built the page first', () => {
+    const { built, later, create } = deferred();
+    const background = create({ type: 'background' });
+    background.buildSettingsContainer();
+    later.splice(0).forEach((build) => build());
+    expect(built).toEqual(['background-0 15']);
+  });
+});
+
 describe('changing a layer', () => {
   it('raises "redraw-required" once for each changed generation field, none for the rest', () => {
     const harness = setUp();

@@ -50,6 +50,9 @@ export interface LayerServices {
   readonly logger: Pick<Console, 'log'>;
   /** Fills the layer's settings page with its current design; without it the page is emptied. */
   readonly buildSettingsPage?: (layer: Layer) => void;
+  /** Runs the first build of the layer's page later, in a task of its own, so that the start's
+   * task stays short; without it the page is built as the layer is made. */
+  readonly inOwnTask?: (step: () => void) => void;
 }
 
 /** What the app asks a layer to be; a field absent, false, 0 or "" takes the catalogue's default. */
@@ -167,6 +170,8 @@ export function createLayer(options: LayerOptions, services: LayerServices): Lay
   let blockSize = 0;
   let rows = 0;
   let blockCount = 0;
+  // The first build still to come: any build before it makes it needless.
+  let firstPagePending = false;
 
   function prepare(seed: number, settings: GenerationSettings): PreparedGrid {
     const screen = services.measureScreen();
@@ -316,6 +321,7 @@ export function createLayer(options: LayerOptions, services: LayerServices): Lay
     },
 
     buildSettingsContainer() {
+      firstPagePending = false;
       if (services.buildSettingsPage) services.buildSettingsPage(layer as Layer);
       else options.settingsContainer?.replaceChildren();
     },
@@ -334,6 +340,13 @@ export function createLayer(options: LayerOptions, services: LayerServices): Lay
   view.showLook(design, type === 'shape' ? LOOK_FIELDS : ['filter']);
   // Nothing is drawn yet: the build button advises a generation until the first one.
   services.bus.emit('redraw-required', { area: id });
-  layer.buildSettingsContainer();
+  if (services.inOwnTask) {
+    firstPagePending = true;
+    services.inOwnTask(() => {
+      if (firstPagePending) layer.buildSettingsContainer();
+    });
+  } else {
+    layer.buildSettingsContainer();
+  }
   return layer;
 }

@@ -81,7 +81,6 @@ describe('the picture worker', () => {
     );
     expect(progress).toEqual([0.2, 0.55]);
     expect(workers[0]?.jobs).toEqual([job(40, 30)]);
-    expect(workers[0]?.terminated).toBe(true);
   });
 
   it('ends the worker when cancelled, before or during the job', async () => {
@@ -96,6 +95,68 @@ describe('the picture worker', () => {
       PictureCancelled,
     );
     expect(workers).toHaveLength(1);
+  });
+
+  it('starts the worker ahead when warmed up, and keeps a worker that answered for the next job', async () => {
+    const picture = new Blob(['png'], { type: 'image/png' });
+    const { render, workers } = rendererWith((worker) =>
+      worker.answer({ kind: 'picture', picture }),
+    );
+    render.warmUp?.();
+    render.warmUp?.();
+    expect(workers).toHaveLength(1);
+    expect(workers[0]?.jobs).toEqual([]);
+    await expect(render(job(40, 30))).resolves.toBe(picture);
+    render.warmUp?.();
+    await expect(render(job(20, 10))).resolves.toBe(picture);
+    expect(workers).toHaveLength(1);
+    expect(workers[0]?.jobs).toEqual([job(40, 30), job(20, 10)]);
+    expect(workers[0]?.terminated).toBe(false);
+  });
+
+  it('keeps no worker that failed or was cancelled', async () => {
+    let answer: (worker: FakeWorker) => void = (worker) =>
+      worker.answer({ kind: 'failed', message: 'out of memory' });
+    const { render, workers } = rendererWith((worker) => answer(worker));
+    await render(job(40, 30));
+    expect(workers[0]?.terminated).toBe(true);
+    answer = () => undefined;
+    const controller = new AbortController();
+    const running = render(job(40, 30), { signal: controller.signal });
+    await Promise.resolve();
+    controller.abort();
+    await expect(running).rejects.toBeInstanceOf(PictureCancelled);
+    expect(workers[1]?.terminated).toBe(true);
+    const picture = new Blob(['png'], { type: 'image/png' });
+    answer = (worker) => worker.answer({ kind: 'picture', picture });
+    await expect(render(job(40, 30))).resolves.toBe(picture);
+    expect(workers).toHaveLength(3);
+  });
+
+  it('puts aside a warmed-up worker that failed while waiting, and starts the job afresh', async () => {
+    const picture = new Blob(['png'], { type: 'image/png' });
+    const { render, workers } = rendererWith((worker) =>
+      worker.answer({ kind: 'picture', picture }),
+    );
+    render.warmUp?.();
+    workers[0]!.fail('');
+    await expect(render(job(40, 30))).resolves.toBe(picture);
+    expect(workers[0]?.terminated).toBe(true);
+    expect(workers[0]?.jobs).toEqual([]);
+    expect(workers[1]?.jobs).toEqual([job(40, 30)]);
+  });
+
+  it('warms up quietly where no worker can start, and the job still falls back', async () => {
+    const render = createPictureRenderer({
+      startWorker: () => {
+        throw new Error('no module workers');
+      },
+      createCanvas: nodeCanvas,
+    });
+    expect(() => render.warmUp?.()).not.toThrow();
+    const fallback = vi.fn();
+    expect((await render(job(40, 30), { onPageFallback: fallback })).type).toBe('image/png');
+    expect(fallback).toHaveBeenCalledWith('no module workers');
   });
 
   const failures: [string, (worker: FakeWorker) => void][] = [

@@ -39,7 +39,12 @@ export interface PictureRendererDeps {
   readonly logger?: Pick<Console, 'warn'>;
 }
 
-export type RenderPicture = (job: PictureJob, options?: PictureRunOptions) => Promise<Blob>;
+export interface RenderPicture {
+  (job: PictureJob, options?: PictureRunOptions): Promise<Blob>;
+  /** Starts the next job's worker now, while the user still chooses, so that the job need not
+   * wait for it to load. */
+  warmUp?(): void;
+}
 
 export function startPictureWorker(): Worker {
   return new Worker(new URL('../render/wallpaper.worker.ts', import.meta.url), { type: 'module' });
@@ -51,9 +56,13 @@ function describe(error: unknown): string {
   return typeof message === 'string' && message !== '' ? message : 'the worker could not run';
 }
 
-/** Runs one job in a fresh worker; rejects with the worker's failure or PictureCancelled. */
+/**
+ * Runs one job in the given worker; rejects with the worker's failure or PictureCancelled. A
+ * worker that answered with its picture is handed to `done` for the next job; any other ends.
+ */
 function runInWorker(
-  startWorker: () => Worker,
+  takeWorker: () => Worker,
+  done: (worker: Worker) => void,
   job: PictureJob,
   options: PictureRunOptions,
 ): Promise<Blob> {
@@ -62,45 +71,84 @@ function runInWorker(
       reject(new PictureCancelled());
       return;
     }
-    const worker = startWorker();
-    const end = (): void => {
-      worker.terminate();
+    const worker = takeWorker();
+    const end = (kept: boolean): void => {
+      worker.removeEventListener('message', onMessage);
+      worker.removeEventListener('error', onError);
+      worker.removeEventListener('messageerror', onMessageError);
       options.signal?.removeEventListener('abort', cancel);
+      if (kept) done(worker);
+      else worker.terminate();
     };
     const cancel = (): void => {
-      end();
+      end(false);
       reject(new PictureCancelled());
     };
-    options.signal?.addEventListener('abort', cancel, { once: true });
-    worker.addEventListener('message', (event: MessageEvent<WorkerAnswer>) => {
+    const onMessage = (event: MessageEvent<WorkerAnswer>): void => {
       const answer = event.data;
       if (answer.kind === 'progress') {
         options.onProgress?.(answer.done);
         return;
       }
-      end();
+      end(answer.kind === 'picture');
       if (answer.kind === 'picture') resolve(answer.picture);
       else reject(new Error(answer.message));
-    });
+    };
     // A module that cannot load or a throw outside the job: the worker's own error event.
-    worker.addEventListener('error', (event) => {
+    const onError = (event: Event): void => {
       event.preventDefault();
-      end();
+      end(false);
       reject(new Error(describe(event)));
-    });
-    worker.addEventListener('messageerror', () => {
-      end();
+    };
+    const onMessageError = (): void => {
+      end(false);
       reject(new Error('the worker answered what the page cannot read'));
-    });
+    };
+    options.signal?.addEventListener('abort', cancel, { once: true });
+    worker.addEventListener('message', onMessage);
+    worker.addEventListener('error', onError);
+    worker.addEventListener('messageerror', onMessageError);
     worker.postMessage(job);
   });
 }
 
 export function createPictureRenderer(deps: PictureRendererDeps = {}): RenderPicture {
   const startWorker = deps.startWorker ?? startPictureWorker;
-  return async (job, options = {}) => {
+  // One worker ready for the next job: started ahead while the user chooses, or the last one,
+  // whose code is loaded and compiled by now. It frees its canvases after each job.
+  let spare: { readonly worker: Worker; failed: boolean } | null = null;
+  const keep = (worker: Worker): void => {
+    if (spare) {
+      worker.terminate();
+      return;
+    }
+    const entry = { worker, failed: false };
+    worker.addEventListener('error', (event) => {
+      if (spare !== entry) return;
+      event.preventDefault();
+      entry.failed = true;
+    });
+    spare = entry;
+  };
+  const takeWorker = (): Worker => {
+    const ready = spare;
+    spare = null;
+    if (ready && !ready.failed) return ready.worker;
+    // One that failed while waiting is not reused: a fresh start fails or succeeds on its own.
+    ready?.worker.terminate();
+    return startWorker();
+  };
+  const warmUp = (): void => {
+    if (spare) return;
     try {
-      return await runInWorker(startWorker, job, options);
+      keep(startWorker());
+    } catch {
+      // The job itself starts one again and reports what goes wrong.
+    }
+  };
+  const render = async (job: PictureJob, options: PictureRunOptions = {}): Promise<Blob> => {
+    try {
+      return await runInWorker(takeWorker, keep, job, options);
     } catch (error) {
       if (error instanceof PictureCancelled) throw error;
       const detail = describe(error);
@@ -116,4 +164,5 @@ export function createPictureRenderer(deps: PictureRendererDeps = {}): RenderPic
       });
     }
   };
+  return Object.assign(render, { warmUp });
 }

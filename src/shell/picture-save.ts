@@ -152,6 +152,7 @@ export function createPictureSave(deps: PictureSaveDeps): PictureSave {
   async function saveChosen(preselected: 'screen' | 'window'): Promise<string | null> {
     const current = design();
     if (!current) return null;
+    render.warmUp?.();
     const choice = await chooseSize(current, preselected);
     if (!choice) return null;
     const picture = await draw({ ...current, ...choice });
@@ -212,6 +213,7 @@ export function createPictureSave(deps: PictureSaveDeps): PictureSave {
     const setPicture = platform.wallpaper?.setPicture;
     const current = design();
     if (!current || !setPicture) return false;
+    render.warmUp?.();
     const display = platform.wallpaper?.display
       ? await displayScreen()
       : { screen: thisScreen(measureScreenFacts(doc)), screenChoice: true };
