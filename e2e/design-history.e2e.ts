@@ -298,7 +298,7 @@ async function ticked(page: Page) {
 async function chooseWithoutBuilding(page: Page, closeMenu: (page: Page) => Promise<void>) {
   const areas = () =>
     page.evaluate(() => {
-      const [background, foreground] = window.appController.gs.areas;
+      const [background, foreground] = window.appController.state.areas;
       return { columns: background!.columns, shape: foreground!.shape! };
     });
   const before = await areas();
@@ -347,7 +347,7 @@ for (const { name, context, step, closeMenu } of STEPPING) {
       await expect.poll(() => pulsing(page)).toEqual(['build-background']);
       expect(
         await page.evaluate(() => {
-          const [background, foreground] = window.appController.gs.areas;
+          const [background, foreground] = window.appController.state.areas;
           return { columns: background!.columns, shape: foreground!.shape };
         }),
       ).toEqual(chosen);
@@ -376,7 +376,7 @@ for (const { name, context, step, closeMenu } of STEPPING) {
       await step(page, -1);
       await expect(position(page)).toHaveText('1 / 2');
       const built = await makeDesign(page, 'build');
-      const builtColumns = await page.evaluate(() => window.appController.gs.areas[0]!.columns);
+      const builtColumns = await page.evaluate(() => window.appController.state.areas[0]!.columns);
       expect(builtColumns).not.toBe(chosen.columns);
       expect(await pulsing(page)).toEqual([]);
       await step(page, 1);
@@ -387,7 +387,7 @@ for (const { name, context, step, closeMenu } of STEPPING) {
       await step(page, -1);
       await expect.poll(() => surfaces(page)).toEqual(older.pixels);
       await expect.poll(() => pulsing(page)).toEqual(['build-background']);
-      expect(await page.evaluate(() => window.appController.gs.areas[0]!.columns)).toBe(
+      expect(await page.evaluate(() => window.appController.state.areas[0]!.columns)).toBe(
         chosen.columns,
       );
       await step(page, 1);

@@ -304,7 +304,7 @@ test.describe('the gallery by keyboard', () => {
   }) => {
     await openApp(page);
     for (let index = 0; index < 5; index += 1) await makeDesign(page);
-    const shown = await page.evaluate(() => window.appController.gs.areas[0]!.seed);
+    const shown = await page.evaluate(() => window.appController.state.areas[0]!.seed);
     await page.locator('#open-gallery').focus();
     await page.keyboard.press('Enter');
     await expect(gallery(page)).toBeVisible();
@@ -337,7 +337,7 @@ test.describe('the gallery by keyboard', () => {
     // One tab stop for the whole grid: Tab leaves it.
     await expect(gallery(page).locator('.gallery-grid [tabindex="0"]')).toHaveCount(1);
     // Left and right are the grid's: no design step happens behind the gallery.
-    expect(await page.evaluate(() => window.appController.gs.areas[0]!.seed)).toBe(shown);
+    expect(await page.evaluate(() => window.appController.state.areas[0]!.seed)).toBe(shown);
 
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');
@@ -350,7 +350,7 @@ test.describe('the gallery by keyboard', () => {
     await page.keyboard.press('Enter');
     await expect(gallery(page)).toHaveCount(0);
     await expect(page.locator('#favourite-design')).toHaveAttribute('aria-pressed', 'true');
-    expect(await page.evaluate(() => window.appController.gs.areas[0]!.seed)).not.toBe(shown);
+    expect(await page.evaluate(() => window.appController.state.areas[0]!.seed)).not.toBe(shown);
   });
 });
 
