@@ -14,9 +14,9 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { build, preview } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { formatMs, summarize } from './stats';
+import { serve } from './serve';
 import { instrument, type PageTimings } from './app-instrument';
 import { longestMainThreadTask, presentedAt, readMarks, traced } from './trace';
 import type { TraceEvent } from './trace';
@@ -260,22 +260,6 @@ function checkOut(ref: string, into: string): void {
     const done = spawnSync(command, args, { cwd: root, encoding: 'utf8' });
     if (done.status !== 0) throw new Error(`${command} ${args.join(' ')}: ${done.stderr}`);
   }
-}
-
-async function serve(source: string, outDir: string) {
-  await build({ root: source, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const server = await preview({
-    root: source,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0 },
-  });
-  const url = server.resolvedUrls?.local[0];
-  if (!url) throw new Error('The preview server reports no address.');
-  return {
-    url,
-    close: () => new Promise<void>((resolve) => server.httpServer.close(() => resolve())),
-  };
 }
 
 /**

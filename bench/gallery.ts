@@ -10,10 +10,10 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { build, preview } from 'vite';
 import { findChromium } from '../e2e/chromium';
 import { HISTORY_KEY, HISTORY_LIMIT } from '../src/recipe/history';
 import { createRecipe, formatRecipe, type RecipeSource } from '../src/recipe/recipe';
+import { serve } from './serve';
 import { GPU_PATH_ARGS } from './app-timing';
 import { parseTrace, presentedAt, type TraceEvent } from './trace';
 import { formatMs, formatSummary, summarize } from './stats';
@@ -200,20 +200,13 @@ export async function runGalleryBenchmark(): Promise<void> {
   const stored = historyText();
   mkdirSync(join(root, 'bench', 'out'), { recursive: true });
   const outDir = mkdtempSync(join(root, 'bench', 'out', 'gallery-'));
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const server = await preview({
-    root,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0 },
-  });
-  const url = server.resolvedUrls?.local[0];
+  const server = await serve(root, outDir);
+  const { url } = server;
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [...GPU_PATH_ARGS],
   });
   try {
-    if (!url) throw new Error('The preview server reports no address.');
     const cold: Opening[] = [];
     const warm: Opening[] = [];
     const heap: { before: number; open: number; after: number }[] = [];
@@ -315,7 +308,7 @@ export async function runGalleryBenchmark(): Promise<void> {
     console.log(`    (${formatMs(SETTLE_MS)} settle between openings)`);
   } finally {
     await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await server.close();
     rmSync(outDir, { recursive: true, force: true });
   }
 }

@@ -10,10 +10,10 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { build, preview } from 'vite';
 import { findChromium } from '../e2e/chromium';
 import { createDesignHistory, HISTORY_KEY, HISTORY_LIMIT } from '../src/recipe/history';
 import { createRecipe, formatRecipe, type RecipeSource } from '../src/recipe/recipe';
+import { serve } from './serve';
 import { GPU_PATH_ARGS } from './app-timing';
 import { parseTrace, presentedAt, type PageMarks } from './trace';
 import { formatMs, formatSummary, summarize } from './stats';
@@ -202,20 +202,13 @@ export async function runHistoryBenchmark(): Promise<void> {
 
   mkdirSync(join(root, 'bench', 'out'), { recursive: true });
   const outDir = mkdtempSync(join(root, 'bench', 'out', 'history-'));
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const server = await preview({
-    root,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0 },
-  });
-  const url = server.resolvedUrls?.local[0];
+  const server = await serve(root, outDir);
+  const { url } = server;
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [...GPU_PATH_ARGS],
   });
   try {
-    if (!url) throw new Error('The preview server reports no address.');
     const starts: Record<'none' | 'full', number[]> = { none: [], full: [] };
     const reads: number[] = [];
     const writes: number[] = [];
@@ -321,7 +314,7 @@ export async function runHistoryBenchmark(): Promise<void> {
     );
   } finally {
     await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await server.close();
     rmSync(outDir, { recursive: true, force: true });
   }
 }

@@ -1,0 +1,23 @@
+// A production build of a source tree, served on a free local port for a benchmark's browser.
+import { build, preview } from 'vite';
+
+export interface Served {
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+export async function serve(source: string, outDir: string): Promise<Served> {
+  await build({ root: source, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const server = await preview({
+    root: source,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0 },
+  });
+  const url = server.resolvedUrls?.local[0];
+  if (!url) throw new Error('The preview server reports no address.');
+  return {
+    url,
+    close: () => new Promise<void>((resolve) => server.httpServer.close(() => resolve())),
+  };
+}
