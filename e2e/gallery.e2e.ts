@@ -203,6 +203,8 @@ for (const platform of PLATFORMS) {
       await expect(page.locator('#favourite-design')).toHaveAttribute('aria-pressed', 'true');
       await page.locator('#favourite-design').click();
       await expect(page.locator('#favourite-design')).toHaveAttribute('aria-pressed', 'false');
+      // The heart answers at once; the store's write follows it, and a reload must not outrun it.
+      await expect.poll(() => storedFavourites(page)).toHaveLength(1);
       await page.reload();
       await waitForPaintedApp(page);
       await openGallery(page);
