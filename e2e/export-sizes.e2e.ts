@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { expect, test, type Download, type Page } from '@playwright/test';
 import { openApp } from './open-app';
-import { area, hashOf } from './recipes';
+import { hashOf, TEST_DESIGNS } from './recipes';
 import { comparePixels, decodePng, type Pixels } from './pixels';
 import { PHONE_BROWSER } from './phone-browser';
 import { holdPictureWorker } from './picture-worker';
@@ -52,39 +52,9 @@ async function downloadedPixels(download: Download): Promise<Pixels> {
   return decodePng(await readFile((await download.path())!));
 }
 
-const LINKS = {
-  'plain layers': hashOf([
-    area('background', { seed: 11 }),
-    area('shape', { geoShape: '4triangle', startingColors: ['#E91E63'], seed: 12 }),
-  ]),
-  'filters, gradients and a centred outline': hashOf([
-    area('background', {
-      columns: 15,
-      geoShape: 'rectangle',
-      filter: ['gradientTop', 'contrastMore'],
-      seed: 21,
-    }),
-    area('shape', {
-      columns: 20,
-      shape: 'iconmonstr-favorite-2-icon',
-      shapePosition: 'middle',
-      shapeSize: 'large',
-      filter: ['blur', 'gradientLeft', 'brightnessLess'],
-      seed: 22,
-    }),
-  ]),
-  'kinds off the pool, a low small outline': hashOf([
-    area('background', { columns: 5, geoShape: '3dtriangle', colorAlgo: 'colorByRow', seed: 31 }),
-    area('shape', {
-      columns: 5,
-      shape: 'iconmonstr-cube-18-icon',
-      shapePosition: 'bottom',
-      shapeSize: 'small',
-      filter: ['brightnessMore', 'gradientBottom'],
-      seed: 4_294_967_295,
-    }),
-  ]),
-};
+const LINKS = Object.fromEntries(
+  Object.entries(TEST_DESIGNS).map(([name, areas]) => [name, hashOf(areas)]),
+);
 
 /** Pixels of two pictures that differ at all, and the largest channel difference. */
 function differingPixels(a: Pixels, b: Pixels): { count: number; largest: number } {

@@ -26,3 +26,40 @@ export function hashOf(areas: RecipeSource[]): string {
   if (!result.ok) throw new Error(result.error);
   return formatRecipeHash(result.recipe);
 }
+
+/** Three designs that between them use most kinds, algorithms, outlines and filters. */
+export const TEST_DESIGNS: Record<string, RecipeSource[]> = {
+  'plain layers': [
+    area('background', { seed: 11 }),
+    area('shape', { geoShape: '4triangle', startingColors: ['#E91E63'], seed: 12 }),
+  ],
+  'filters, gradients and a centred outline': [
+    area('background', {
+      columns: 15,
+      geoShape: 'rectangle',
+      colorAlgo: 'randomized',
+      filter: ['gradientTop', 'contrastMore'],
+      seed: 21,
+    }),
+    area('shape', {
+      columns: 20,
+      colorDiff: 25,
+      shape: 'iconmonstr-favorite-2-icon',
+      shapePosition: 'middle',
+      shapeSize: 'large',
+      filter: ['blur', 'gradientLeft', 'brightnessLess'],
+      seed: 22,
+    }),
+  ],
+  'kinds off the pool, a low small outline': [
+    area('background', { columns: 5, geoShape: '3dtriangle', colorAlgo: 'colorByRow', seed: 31 }),
+    area('shape', {
+      columns: 5,
+      shape: 'iconmonstr-cube-18-icon',
+      shapePosition: 'bottom',
+      shapeSize: 'small',
+      filter: ['brightnessMore', 'gradientBottom'],
+      seed: 4_294_967_295,
+    }),
+  ],
+};

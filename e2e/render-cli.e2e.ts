@@ -6,8 +6,8 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { expect, test, type Page } from '@playwright/test';
-import { createRecipe, type RecipeSource } from '../src/recipe/recipe';
-import { area, hashOf } from './recipes';
+import { createRecipe } from '../src/recipe/recipe';
+import { area, hashOf, TEST_DESIGNS } from './recipes';
 import { openApp } from './open-app';
 import { comparePixels, decodePng } from './pixels';
 import { RETURNING_USER, storeFlagsBeforeStart } from './stored-flags';
@@ -18,44 +18,9 @@ const SCREEN = { width: 360, height: 640, pixelRatio: 2 };
 test.use({ viewport: { width: SCREEN.width, height: SCREEN.height }, deviceScaleFactor: 2 });
 
 // Designs that differ in every member that changes how the layers are composed.
-const DESIGNS: Record<string, RecipeSource[]> = {
-  'plain layers': [
-    area('background', { seed: 11 }),
-    area('shape', { geoShape: '4triangle', startingColors: ['#E91E63'], seed: 12 }),
-  ],
-  'filters, gradients and a centred outline': [
-    area('background', {
-      columns: 15,
-      geoShape: 'rectangle',
-      colorAlgo: 'randomized',
-      filter: ['gradientTop', 'contrastMore'],
-      seed: 21,
-    }),
-    area('shape', {
-      columns: 20,
-      colorDiff: 25,
-      shape: 'iconmonstr-favorite-2-icon',
-      shapePosition: 'middle',
-      shapeSize: 'large',
-      filter: ['blur', 'gradientLeft', 'brightnessLess'],
-      seed: 22,
-    }),
-  ],
-  'kinds off the pool, a low small outline': [
-    area('background', { columns: 5, geoShape: '3dtriangle', colorAlgo: 'colorByRow', seed: 31 }),
-    area('shape', {
-      columns: 5,
-      shape: 'iconmonstr-cube-18-icon',
-      shapePosition: 'bottom',
-      shapeSize: 'small',
-      filter: ['brightnessMore', 'gradientBottom'],
-      seed: 4_294_967_295,
-    }),
-  ],
-};
 
 function createRecipeOrThrow() {
-  const result = createRecipe(DESIGNS['plain layers']!);
+  const result = createRecipe(TEST_DESIGNS['plain layers']!);
   if (!result.ok) throw new Error(result.error);
   return result.recipe;
 }
@@ -170,7 +135,7 @@ test.describe('at a fractional pixel ratio', () => {
 });
 
 test.describe('headless renderer', () => {
-  for (const [name, areas] of Object.entries(DESIGNS)) {
+  for (const [name, areas] of Object.entries(TEST_DESIGNS)) {
     test(`draws a link's design as the app shows it: ${name}`, async ({ page }) => {
       const folder = await mkdtemp(join(tmpdir(), 'norvel-render-'));
       const png = join(folder, 'design.png');
