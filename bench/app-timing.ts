@@ -10,7 +10,7 @@
 // BENCH_PATH=GPU or BENCH_PATH=software times that path alone.
 
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
@@ -260,6 +260,8 @@ function checkOut(ref: string, into: string): void {
     const done = spawnSync(command, args, { cwd: root, encoding: 'utf8' });
     if (done.status !== 0) throw new Error(`${command} ${args.join(' ')}: ${done.stderr}`);
   }
+  // The build reads its packages' own files (their licences) under the tree's root.
+  symlinkSync(join(root, 'node_modules'), join(into, 'node_modules'), 'dir');
 }
 
 /**
