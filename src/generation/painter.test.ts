@@ -1,4 +1,4 @@
-import { createCanvas } from '@napi-rs/canvas';
+import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { Block } from './area.block';
 import { Color } from './color';
@@ -28,10 +28,57 @@ interface Painted {
   shape: Point[];
 }
 
-/** Records what each fill covers (every subpath on its own) and in which colour. */
+/** A region's corners in a fixed order, so that two records of one region compare equal. */
+const corners = (points: Point[]): Point[] =>
+  [...points].sort(([ax, ay], [bx, by]) => ax - bx || ay - by);
+
+/** The part of a convex polygon inside a box (Sutherland-Hodgman, one box side at a time). */
+function clipToBox(polygon: Point[], [left, top, right, bottom]: number[]): Point[] {
+  const sides: [(p: Point) => number, number][] = [
+    [(p) => p[0] - left!, 0],
+    [(p) => right! - p[0], 0],
+    [(p) => p[1] - top!, 0],
+    [(p) => bottom! - p[1], 0],
+  ];
+  let points = polygon;
+  for (const [inside] of sides) {
+    const next: Point[] = [];
+    points.forEach((point, index) => {
+      const following = points[(index + 1) % points.length]!;
+      const [a, b] = [inside(point), inside(following)];
+      if (a >= 0) next.push(point);
+      if (a >= 0 !== b >= 0) {
+        const t = a / (a - b);
+        next.push([
+          point[0] + t * (following[0] - point[0]),
+          point[1] + t * (following[1] - point[1]),
+        ]);
+      }
+    });
+    points = next;
+  }
+  const rounded = points.map(([x, y]): Point => [+x.toFixed(9), +y.toFixed(9)]);
+  return rounded.filter(
+    ([x, y], index) => !rounded.slice(0, index).some(([u, v]) => u === x && v === y),
+  );
+}
+
+/**
+ * Records what each fill covers and in which colour: an untransformed, unclipped rectangle as its
+ * two corners, anything else as the corners of the region it leaves on the output.
+ */
 function recordingContext(): DrawingContext & { painted: Painted[]; styleChanges: number } {
-  let path: Point[][] = [];
+  type Matrix = [number, number, number, number, number, number];
+  const IDENTITY: Matrix = [1, 0, 0, 1, 0, 0];
+  let matrix: Matrix = IDENTITY;
+  let clip: number[] | null = null;
+  let path: number[][] = [];
+  const saved: { matrix: Matrix; clip: number[] | null }[] = [];
   let fill = '#000000';
+  const apply = ([a, b, c, d, e, f]: Matrix, x: number, y: number): Point => [
+    a * x + c * y + e,
+    b * x + d * y + f,
+  ];
   const recorder = {
     painted: [] as Painted[],
     styleChanges: 0,
@@ -42,28 +89,56 @@ function recordingContext(): DrawingContext & { painted: Painted[]; styleChanges
       recorder.styleChanges++;
       fill = String(value);
     },
+    save: () => {
+      saved.push({ matrix, clip });
+    },
+    restore: () => {
+      ({ matrix, clip } = saved.pop() ?? { matrix: IDENTITY, clip: null });
+    },
     beginPath: () => {
       path = [];
     },
-    moveTo: (x: number, y: number) => {
-      path.push([[x, y]]);
+    rect: (x: number, y: number, w: number, h: number) => {
+      // Clips are laid in output pixels here: the painter clips before it transforms.
+      expect(matrix).toEqual(IDENTITY);
+      path.push([x, y, x + w, y + h]);
     },
-    lineTo: (x: number, y: number) => {
-      path.at(-1)!.push([x, y]);
+    clip: () => {
+      for (const [l, t, r, b] of path) {
+        clip = clip
+          ? [
+              Math.max(clip[0]!, l!),
+              Math.max(clip[1]!, t!),
+              Math.min(clip[2]!, r!),
+              Math.min(clip[3]!, b!),
+            ]
+          : [l!, t!, r!, b!];
+      }
     },
-    closePath: () => undefined,
-    fill: () => {
-      for (const shape of path) recorder.painted.push({ op: 'fill', color: fill, shape });
+    transform: (a: number, b: number, c: number, d: number, e: number, f: number) => {
+      const [m0, m1, m2, m3, m4, m5] = matrix;
+      matrix = [
+        m0 * a + m2 * b,
+        m1 * a + m3 * b,
+        m0 * c + m2 * d,
+        m1 * c + m3 * d,
+        m0 * e + m2 * f + m4,
+        m1 * e + m3 * f + m5,
+      ];
     },
     fillRect: (x: number, y: number, w: number, h: number) => {
-      recorder.painted.push({
-        op: 'fillRect',
-        color: fill,
-        shape: [
+      if (clip === null && matrix === IDENTITY) {
+        const shape: Point[] = [
           [x, y],
           [x + w, y + h],
-        ],
-      });
+        ];
+        recorder.painted.push({ op: 'fillRect', color: fill, shape });
+        return;
+      }
+      const quad = [apply(matrix, x, y), apply(matrix, x + w, y)];
+      quad.push(apply(matrix, x + w, y + h), apply(matrix, x, y + h));
+      const region = clip ? clipToBox(quad, clip) : quad;
+      recorder.painted.push({ op: 'fill', color: fill, shape: corners(region) });
     },
     clearRect: () => undefined,
   };
@@ -104,11 +179,11 @@ describe('drawBlocks on a recording context', () => {
         {
           op: 'fill',
           color: '#0000cc',
-          shape: [
+          shape: corners([
             [30, 20],
             [30, 10],
             [20, 20],
-          ],
+          ]),
         },
       ]);
     },
@@ -120,9 +195,9 @@ describe('drawBlocks on a recording context', () => {
     const m: Point = [25, 15];
     expect(ctx.painted).toEqual([
       square,
-      { op: 'fill', color: '#dddddd', shape: [[20, 10], [30, 10], m] },
-      { op: 'fill', color: '#0000cc', shape: [[30, 10], [30, 20], m] },
-      { op: 'fill', color: '#00bb00', shape: [[30, 20], [20, 20], m] },
+      { op: 'fill', color: '#dddddd', shape: corners([[20, 10], [30, 10], m]) },
+      { op: 'fill', color: '#0000cc', shape: corners([[30, 10], [30, 20], m]) },
+      { op: 'fill', color: '#00bb00', shape: corners([[30, 20], [20, 20], m]) },
     ]);
   });
 
@@ -152,11 +227,11 @@ describe('drawBlocks on a recording context', () => {
       {
         op: 'fill',
         color: '#0000cc',
-        shape: [
+        shape: corners([
           [11, 6],
           [11, 3],
           [7, 6],
-        ],
+        ]),
       },
     ]);
   });
@@ -282,5 +357,62 @@ describe('painted pixels', () => {
     const transparent: number[] = [];
     for (let i = 3; i < data.length; i += 4) if (data[i] !== 255) transparent.push(i >> 2);
     expect(transparent.slice(0, 5)).toEqual([]);
+  });
+});
+
+describe('triangles against the same triangles filled as paths', () => {
+  /** The triangles of a block as paths of their corners, drawn over the block's square. */
+  function pathReference(ctx: SKRSContext2D, grid: Block[][], size: number, geoShape: string) {
+    for (const block of grid.flat()) {
+      const [left, top] = [block.column * size, block.row * size];
+      const [right, bottom] = [left + size, top + size];
+      const [mx, my] = [(left + right) / 2, (top + bottom) / 2];
+      ctx.fillStyle = String(block.color.top);
+      ctx.fillRect(left, top, size, size);
+      const triangles: [unknown, number[]][] =
+        geoShape === '4triangle'
+          ? [
+              [block.color.left, [left, top, right, top, mx, my]],
+              [block.color.bottom, [right, top, right, bottom, mx, my]],
+              [block.color.right, [right, bottom, left, bottom, mx, my]],
+            ]
+          : [[block.color.bottom, [right, bottom, right, top, left, bottom]]];
+      for (const [color, [x1, y1, x2, y2, x3, y3]] of triangles) {
+        ctx.fillStyle = String(color);
+        ctx.beginPath();
+        ctx.moveTo(x1!, y1!);
+        ctx.lineTo(x2!, y2!);
+        ctx.lineTo(x3!, y3!);
+        ctx.closePath();
+        ctx.fill();
+      }
+    }
+  }
+
+  // Odd block sizes put the apex of a 4-triangle block between pixels; the colours contrast so
+  // that a triangle on the wrong side of its edge or a different edge blend would show.
+  it.each([
+    ['2triangle', 37],
+    ['4triangle', 37],
+    ['4triangle', 216],
+  ])('"%s" of block size %d covers the same pixels to within a level', (geoShape, size) => {
+    const palette = ['#ff0000', '#00ffff', '#000000', '#ffffff', '#ffff00', '#0000ff'];
+    const grid = createBlockArray(4, 5, geoShape);
+    grid.flat().forEach((block, index) => {
+      block.color.top = palette[index % 6]!;
+      block.color.left = palette[(index + 1) % 6]!;
+      block.color.bottom = palette[(index + 3) % 6]!;
+      block.color.right = palette[(index + 4) % 6]!;
+    });
+    const [width, height] = [5 * size, 4 * size];
+    const painted = createCanvas(width, height).getContext('2d');
+    drawBlocks(painted as unknown as DrawingContext, grid, size, geoShape);
+    const reference = createCanvas(width, height).getContext('2d');
+    pathReference(reference, grid, size, geoShape);
+    const a = painted.getImageData(0, 0, width, height).data;
+    const b = reference.getImageData(0, 0, width, height).data;
+    let worst = 0;
+    for (let i = 0; i < a.length; i++) worst = Math.max(worst, Math.abs(a[i]! - b[i]!));
+    expect(worst).toBeLessThanOrEqual(1);
   });
 });

@@ -5,6 +5,9 @@
 // blocks share their edges exactly. Each block's square is filled in its first colour and its
 // other triangles are drawn over it: an anti-aliased diagonal then blends into the block's own
 // colour, never into what lies behind the canvas, and no strokes are needed to hide seams.
+// A triangle is filled as a transformed rectangle clipped to its block, not as a path: a
+// GPU-backed canvas batches rectangles but rasterises every path on its own, which took half the
+// time from a build to its picture on screen; the pixels are the same to within a level.
 // Colours are handed to the context only when they change: parsing a colour string is a large
 // part of a small fill's cost.
 
@@ -19,12 +22,13 @@ import { ownEntry } from './own-entry';
 export interface DrawingContext {
   fillStyle: string | unknown;
   beginPath(): void;
-  moveTo(x: number, y: number): void;
-  lineTo(x: number, y: number): void;
-  closePath(): void;
-  fill(): void;
   fillRect(x: number, y: number, w: number, h: number): void;
   clearRect(x: number, y: number, w: number, h: number): void;
+  save(): void;
+  restore(): void;
+  rect(x: number, y: number, w: number, h: number): void;
+  clip(): void;
+  transform(a: number, b: number, c: number, d: number, e: number, f: number): void;
 }
 
 export const UNSCALED: GridScale = { x: 1, y: 1 };
@@ -55,15 +59,28 @@ class Brush {
     this.ctx.fillRect(box.left, box.top, box.right - box.left, box.bottom - box.top);
   }
 
-  triangle(color: string, x1: number, y1: number, x2: number, y2: number, x3: number, y3: number) {
+  /**
+   * The triangle of the box between its edge (x1, y1)-(x2, y2) and an apex inside the box: the
+   * parallelogram of edge and apex (the unit square mapped onto edge start, apex, edge end),
+   * clipped to the box, which cuts off its other half beyond the edge.
+   */
+  triangle(
+    color: string,
+    box: BlockBox,
+    edge: readonly [number, number, number, number],
+    apexX: number,
+    apexY: number,
+  ) {
+    const [x1, y1, x2, y2] = edge;
     const ctx = this.ctx;
     this.#use(color);
+    ctx.save();
     ctx.beginPath();
-    ctx.moveTo(x1, y1);
-    ctx.lineTo(x2, y2);
-    ctx.lineTo(x3, y3);
-    ctx.closePath();
-    ctx.fill();
+    ctx.rect(box.left, box.top, box.right - box.left, box.bottom - box.top);
+    ctx.clip();
+    ctx.transform(apexX - x1, apexY - y1, x2 - apexX, y2 - apexY, x1, y1);
+    ctx.fillRect(0, 0, 1, 1);
+    ctx.restore();
   }
 }
 
@@ -91,7 +108,7 @@ function paintDiagonalHalves(brush: Brush, edges: EdgeColors, box: BlockBox): vo
   const { left, top, right, bottom } = box;
   if (edges.top !== null) brush.box(edges.top, box); // the upper-left half, and under the other
   if (differs(edges.bottom, edges.top)) {
-    brush.triangle(edges.bottom, right, bottom, right, top, left, bottom);
+    brush.triangle(edges.bottom, box, [right, top, right, bottom], left, bottom);
   }
 }
 
@@ -107,13 +124,13 @@ const blockPainters = {
     const middleY = (top + bottom) / 2;
     if (edges.top !== null) brush.box(edges.top, box); // the left-edge triangle, and under the rest
     if (differs(edges.left, edges.top)) {
-      brush.triangle(edges.left, left, top, right, top, middleX, middleY); // top edge
+      brush.triangle(edges.left, box, [left, top, right, top], middleX, middleY); // top edge
     }
     if (differs(edges.bottom, edges.top)) {
-      brush.triangle(edges.bottom, right, top, right, bottom, middleX, middleY); // right edge
+      brush.triangle(edges.bottom, box, [right, top, right, bottom], middleX, middleY); // right edge
     }
     if (differs(edges.right, edges.top)) {
-      brush.triangle(edges.right, right, bottom, left, bottom, middleX, middleY); // bottom edge
+      brush.triangle(edges.right, box, [right, bottom, left, bottom], middleX, middleY); // bottom edge
     }
   },
 } satisfies Record<GeoShape, BlockPainter>;

@@ -35,11 +35,8 @@ export interface WallpaperContext extends DrawingContext {
   font: string;
   textAlign: string;
   textBaseline: string;
-  save(): void;
-  restore(): void;
   translate(x: number, y: number): void;
   scale(x: number, y: number): void;
-  rect(x: number, y: number, w: number, h: number): void;
   clip(path?: unknown): void;
   createLinearGradient(x0: number, y0: number, x1: number, y1: number): unknown;
   fillText(text: string, x: number, y: number): void;
