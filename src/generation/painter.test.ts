@@ -292,6 +292,19 @@ describe('drawBlocks on a recording context', () => {
   });
 });
 
+/** A grid whose neighbouring edges and blocks all differ in strongly contrasting colours. */
+function contrastingGrid(rows: number, columns: number, geoShape: string): Block[][] {
+  const palette = ['#ff0000', '#00ffff', '#000000', '#ffffff', '#ffff00', '#0000ff'];
+  const grid = createBlockArray(rows, columns, geoShape);
+  grid.flat().forEach((block, index) => {
+    block.color.top = palette[index % 6]!;
+    block.color.left = palette[(index + 1) % 6]!;
+    block.color.bottom = palette[(index + 3) % 6]!;
+    block.color.right = palette[(index + 4) % 6]!;
+  });
+  return grid;
+}
+
 describe('painted pixels', () => {
   const RED = '#ff0000';
   const BLUE = '#0000ff';
@@ -340,14 +353,7 @@ describe('painted pixels', () => {
     ['4triangle', 216, 0.4371],
     ['4triangle', 37, 1],
   ])('"%s" of block size %d at scale %d leaves no transparent pixel', (geoShape, size, scale) => {
-    const palette = ['#ff0000', '#00ffff', '#000000', '#ffffff', '#ffff00', '#0000ff'];
-    const grid = createBlockArray(5, 6, geoShape);
-    grid.flat().forEach((block, index) => {
-      block.color.top = palette[index % 6]!;
-      block.color.left = palette[(index + 1) % 6]!;
-      block.color.bottom = palette[(index + 3) % 6]!;
-      block.color.right = palette[(index + 4) % 6]!;
-    });
+    const grid = contrastingGrid(5, 6, geoShape);
     const width = Math.floor(6 * size * scale);
     const height = Math.floor(5 * size * scale);
     const canvas = createCanvas(width, height);
@@ -396,14 +402,7 @@ describe('triangles against the same triangles filled as paths', () => {
     ['4triangle', 37],
     ['4triangle', 216],
   ])('"%s" of block size %d covers the same pixels to within a level', (geoShape, size) => {
-    const palette = ['#ff0000', '#00ffff', '#000000', '#ffffff', '#ffff00', '#0000ff'];
-    const grid = createBlockArray(4, 5, geoShape);
-    grid.flat().forEach((block, index) => {
-      block.color.top = palette[index % 6]!;
-      block.color.left = palette[(index + 1) % 6]!;
-      block.color.bottom = palette[(index + 3) % 6]!;
-      block.color.right = palette[(index + 4) % 6]!;
-    });
+    const grid = contrastingGrid(4, 5, geoShape);
     const [width, height] = [5 * size, 4 * size];
     const painted = createCanvas(width, height).getContext('2d');
     drawBlocks(painted as unknown as DrawingContext, grid, size, geoShape);
