@@ -7,7 +7,8 @@
 // colour, never into what lies behind the canvas, and no strokes are needed to hide seams.
 // A triangle is filled as a transformed rectangle clipped to its block, not as a path: a
 // GPU-backed canvas batches rectangles but rasterises every path on its own, which took half the
-// time from a build to its picture on screen; the pixels are the same to within a level.
+// time from a build to its picture on screen. In Node and in software the pixels are a path's to
+// within a level.
 // Colours are handed to the context only when they change: parsing a colour string is a large
 // part of a small fill's cost.
 
@@ -41,7 +42,7 @@ interface BlockBox {
   bottom: number;
 }
 
-/** Fills the current path, or a box, in a colour; the last colour handed over is remembered. */
+/** Fills a box, or a triangle of it, in a colour; the last colour handed over is remembered. */
 class Brush {
   #color: string | null = null;
 
