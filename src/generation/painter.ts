@@ -68,11 +68,13 @@ class Brush {
   triangle(
     color: string,
     box: BlockBox,
-    edge: readonly [number, number, number, number],
+    x1: number,
+    y1: number,
+    x2: number,
+    y2: number,
     apexX: number,
     apexY: number,
   ) {
-    const [x1, y1, x2, y2] = edge;
     const ctx = this.ctx;
     this.#use(color);
     ctx.save();
@@ -109,7 +111,7 @@ function paintDiagonalHalves(brush: Brush, edges: EdgeColors, box: BlockBox): vo
   const { left, top, right, bottom } = box;
   if (edges.top !== null) brush.box(edges.top, box); // the upper-left half, and under the other
   if (differs(edges.bottom, edges.top)) {
-    brush.triangle(edges.bottom, box, [right, top, right, bottom], left, bottom);
+    brush.triangle(edges.bottom, box, right, top, right, bottom, left, bottom);
   }
 }
 
@@ -125,13 +127,13 @@ const blockPainters = {
     const middleY = (top + bottom) / 2;
     if (edges.top !== null) brush.box(edges.top, box); // the left-edge triangle, and under the rest
     if (differs(edges.left, edges.top)) {
-      brush.triangle(edges.left, box, [left, top, right, top], middleX, middleY); // top edge
+      brush.triangle(edges.left, box, left, top, right, top, middleX, middleY); // top edge
     }
     if (differs(edges.bottom, edges.top)) {
-      brush.triangle(edges.bottom, box, [right, top, right, bottom], middleX, middleY); // right edge
+      brush.triangle(edges.bottom, box, right, top, right, bottom, middleX, middleY); // right edge
     }
     if (differs(edges.right, edges.top)) {
-      brush.triangle(edges.right, box, [right, bottom, left, bottom], middleX, middleY); // bottom edge
+      brush.triangle(edges.right, box, right, bottom, left, bottom, middleX, middleY); // bottom edge
     }
   },
 } satisfies Record<GeoShape, BlockPainter>;
