@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  FAKE_DESKTOP_USER_AGENT,
   installFakePlatform,
   platformCalls,
   screenshotScenes,
@@ -381,15 +382,12 @@ test.describe('desktop export', () => {
     await expect(page.getByText(/^Einstellungen nicht gespeichert/)).toHaveCount(0);
   });
 
-  const DESKTOP_USER_AGENT =
-    'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Safari/537.36';
-
   test('keeps the record and downloads the picture where the platform can make it', async ({
     page,
   }) => {
     await storeFlagsBeforeStart(page, RETURNING_USER);
     await installFakePlatform(page, {
-      userAgent: DESKTOP_USER_AGENT,
+      userAgent: FAKE_DESKTOP_USER_AGENT,
       language: 'de-DE',
       saveImage: 'ok',
       filePath: 'Norvel-2.png',
@@ -433,7 +431,7 @@ test.describe('desktop export', () => {
     await refuseNewRecords(page);
     await storeFlagsBeforeStart(page, RETURNING_USER);
     await installFakePlatform(page, {
-      userAgent: DESKTOP_USER_AGENT,
+      userAgent: FAKE_DESKTOP_USER_AGENT,
       language: 'de-DE',
       screenshot: false,
     });

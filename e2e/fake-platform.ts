@@ -61,6 +61,10 @@ export const FAKE_FAILURES = {
   saveImage: 'Download refused',
 } as const;
 
+/** A desktop browser's user agent, for a fake platform that a desktop hosts. */
+export const FAKE_DESKTOP_USER_AGENT =
+  'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Safari/537.36';
+
 export const FAKE_PHONE_USER_AGENT =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) ' +
   'Chrome/126.0.0.0 Mobile Safari/537.36';

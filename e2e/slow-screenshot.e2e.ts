@@ -7,7 +7,12 @@ import {
   releaseNativeAnswers,
   type FakeNativeOptions,
 } from './fake-native-bridge';
-import { installFakePlatform, platformCalls, releaseScreenshots } from './fake-platform';
+import {
+  FAKE_DESKTOP_USER_AGENT,
+  installFakePlatform,
+  platformCalls,
+  releaseScreenshots,
+} from './fake-platform';
 import { openApp } from './open-app';
 import { PHONE_BROWSER } from './phone-browser';
 import { collectPageErrors } from './settings-page';
@@ -196,9 +201,6 @@ test.describe('in a phone browser', () => {
 test.describe('on a desktop whose host takes the screenshot', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
 
-  const DESKTOP_USER_AGENT =
-    'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Safari/537.36';
-
   const toastMessages = async (page: Page) =>
     (await platformCalls(page, 'toast.show')).map(
       (call) => (call.args[0] as { message: string }).message,
@@ -210,7 +212,7 @@ test.describe('on a desktop whose host takes the screenshot', () => {
     const errors = collectPageErrors(page);
     await storeFlagsBeforeStart(page, RETURNING_USER);
     await installFakePlatform(page, {
-      userAgent: DESKTOP_USER_AGENT,
+      userAgent: FAKE_DESKTOP_USER_AGENT,
       language: 'en-US',
       screenshot: 'held',
       saveImage: 'ok',
