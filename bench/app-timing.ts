@@ -21,7 +21,8 @@ import { instrument, type PageTimings } from './app-instrument';
 import { longestMainThreadTask, presentedAt, readMarks, traced } from './trace';
 import type { TraceEvent } from './trace';
 
-const SCREEN = { width: 412, height: 915, pixelRatio: 3.5 };
+/** The large phone every app benchmark opens the app on. */
+export const PHONE_SCREEN = { width: 412, height: 915, pixelRatio: 3.5 };
 const RUNS = Number(process.env.BENCH_RUNS) || 9;
 const START_WAITS_MS = 100 + 350;
 const PRESENTATION_WAIT_MS = 2500;
@@ -286,7 +287,7 @@ export async function runAppBenchmark(): Promise<void> {
     servers.push(server);
     variants.push({ name: 'this tree', url: server.url });
     console.log(
-      `The app at ${SCREEN.width} x ${SCREEN.height}, ratio ${SCREEN.pixelRatio} (desktop mode), ` +
+      `The app at ${PHONE_SCREEN.width} x ${PHONE_SCREEN.height}, ratio ${PHONE_SCREEN.pixelRatio} (desktop mode), ` +
         `${RUNS} runs after one untimed`,
     );
     const only = process.env.BENCH_PATH;
@@ -344,8 +345,8 @@ async function measureOnce(browser: Browser, variant: Variant) {
   // A context of its own for each start, as an app starts in a fresh process; the previous
   // one's surfaces are released meanwhile.
   const context = await browser.newContext({
-    viewport: { width: SCREEN.width, height: SCREEN.height },
-    deviceScaleFactor: SCREEN.pixelRatio,
+    viewport: { width: PHONE_SCREEN.width, height: PHONE_SCREEN.height },
+    deviceScaleFactor: PHONE_SCREEN.pixelRatio,
   });
   // The loader that runs this file names functions through a helper of its own: give the
   // page a stand-in for it.

@@ -14,23 +14,14 @@ import { findChromium } from '../e2e/chromium';
 import { HISTORY_KEY, HISTORY_LIMIT } from '../src/recipe/history';
 import { createRecipe, formatRecipe, type RecipeSource } from '../src/recipe/recipe';
 import { serve } from './serve';
-import { GPU_PATH_ARGS } from './app-timing';
-import { parseTrace, presentedAt, type TraceEvent } from './trace';
+import { GPU_PATH_ARGS, PHONE_SCREEN as SCREEN } from './app-timing';
+import { FRAME_TRACE_CATEGORIES, parseTrace, presentedAt, type TraceEvent } from './trace';
 import { formatMs, formatSummary, summarize } from './stats';
 
-const SCREEN = { width: 412, height: 915, pixelRatio: 3.5 };
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
 const OPENINGS = 3;
 const SETTLE_MS = 1500;
-const TRACE_CATEGORIES = [
-  'devtools.timeline',
-  'toplevel',
-  'gpu',
-  'cc',
-  'benchmark',
-  'blink.user_timing',
-  '__metadata',
-];
+const TRACE_CATEGORIES = [...FRAME_TRACE_CATEGORIES, '__metadata'];
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 function historyText(): string {

@@ -14,24 +14,15 @@ import { findChromium } from '../e2e/chromium';
 import { createDesignHistory, HISTORY_KEY, HISTORY_LIMIT } from '../src/recipe/history';
 import { createRecipe, formatRecipe, type RecipeSource } from '../src/recipe/recipe';
 import { serve } from './serve';
-import { GPU_PATH_ARGS } from './app-timing';
-import { parseTrace, presentedAt, type PageMarks } from './trace';
+import { GPU_PATH_ARGS, PHONE_SCREEN as SCREEN } from './app-timing';
+import { FRAME_TRACE_CATEGORIES, parseTrace, presentedAt, type PageMarks } from './trace';
 import { formatMs, formatSummary, summarize } from './stats';
 import { LOADING_DELAY_MS } from '../src/shell/feedback';
 
-const SCREEN = { width: 412, height: 915, pixelRatio: 3.5 };
 const RUNS = Number(process.env.BENCH_RUNS) || 9;
 // Timed step and build pairs in each start, and the time the GPU gets to drain after each.
 const PAIRS = 3;
 const SETTLE_MS = 2500;
-const TRACE_CATEGORIES = [
-  'devtools.timeline',
-  'toplevel',
-  'gpu',
-  'cc',
-  'benchmark',
-  'blink.user_timing',
-];
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 const background: RecipeSource = {
@@ -159,7 +150,7 @@ async function timeChange(
   waits: number,
 ): Promise<Change> {
   await page.evaluate(() => performance.clearMarks());
-  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  await browser.startTracing(page, { categories: FRAME_TRACE_CATEGORIES });
   let started = 0;
   const frames = await bothOnScreen(page, async () => (started = await act()));
   await page.waitForTimeout(SETTLE_MS);

@@ -114,20 +114,25 @@ export function longestMainThreadTask(traceEvents: TraceEvent[]): number {
   return (longest?.dur ?? 0) / 1000;
 }
 
+/** What a trace needs for main-thread tasks, the compositor's frames and the page's marks. */
+export const FRAME_TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'toplevel',
+  'gpu',
+  'cc',
+  'benchmark',
+  'blink.user_timing',
+];
+
 /** Runs `run` while the whole browser is traced (unless BENCH_NO_TRACE is set). */
 export async function traced<T>(browser: Browser, run: () => Promise<T>) {
   if (process.env.BENCH_NO_TRACE) return { result: await run(), events: null };
   // The whole browser: a start's tab does not exist yet when tracing begins.
   await browser.startTracing(undefined, {
     categories: [
-      'devtools.timeline',
+      ...FRAME_TRACE_CATEGORIES,
       'disabled-by-default-devtools.timeline',
       'disabled-by-default-devtools.timeline.frame',
-      'toplevel',
-      'gpu',
-      'cc',
-      'benchmark',
-      'blink.user_timing',
     ],
   });
   const result = await run();
