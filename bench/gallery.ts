@@ -6,14 +6,11 @@
 // workers, the JS heap after a collection. The first opening loads the gallery's code; the openings after it are warm.
 // BENCH_RUNS=n starts n times in place of 5.
 
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/chromium';
 import { HISTORY_KEY, HISTORY_LIMIT } from '../src/recipe/history';
 import { createRecipe, formatRecipe, type RecipeSource } from '../src/recipe/recipe';
-import { serve } from './serve';
+import { serveThisTree } from './serve';
 import { GPU_PATH_ARGS, PHONE_SCREEN as SCREEN } from './app-timing';
 import { FRAME_TRACE_CATEGORIES, parseTrace, presentedAt, type TraceEvent } from './trace';
 import { formatMs, formatSummary, summarize } from './stats';
@@ -22,7 +19,6 @@ const RUNS = Number(process.env.BENCH_RUNS) || 5;
 const OPENINGS = 3;
 const SETTLE_MS = 1500;
 const TRACE_CATEGORIES = [...FRAME_TRACE_CATEGORIES, '__metadata'];
-const root = fileURLToPath(new URL('..', import.meta.url));
 
 function historyText(): string {
   const layer = (type: 'background' | 'shape', seed: number): RecipeSource => ({
@@ -189,9 +185,7 @@ async function openOnce(browser: Browser, page: Page): Promise<Opening> {
 
 export async function runGalleryBenchmark(): Promise<void> {
   const stored = historyText();
-  mkdirSync(join(root, 'bench', 'out'), { recursive: true });
-  const outDir = mkdtempSync(join(root, 'bench', 'out', 'gallery-'));
-  const server = await serve(root, outDir);
+  const server = await serveThisTree('gallery');
   const { url } = server;
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -300,6 +294,5 @@ export async function runGalleryBenchmark(): Promise<void> {
   } finally {
     await browser.close();
     await server.close();
-    rmSync(outDir, { recursive: true, force: true });
   }
 }

@@ -6,14 +6,11 @@
 // surfaces are painted, until the second animation frame after, and until presented.
 // BENCH_RUNS=n starts n times in place of 9.
 
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/chromium';
 import { createDesignHistory, HISTORY_KEY, HISTORY_LIMIT } from '../src/recipe/history';
 import { createRecipe, formatRecipe, type RecipeSource } from '../src/recipe/recipe';
-import { serve } from './serve';
+import { serveThisTree } from './serve';
 import { GPU_PATH_ARGS, PHONE_SCREEN as SCREEN } from './app-timing';
 import { FRAME_TRACE_CATEGORIES, parseTrace, presentedAt, type PageMarks } from './trace';
 import { formatMs, formatSummary, summarize } from './stats';
@@ -23,7 +20,6 @@ const RUNS = Number(process.env.BENCH_RUNS) || 9;
 // Timed step and build pairs in each start, and the time the GPU gets to drain after each.
 const PAIRS = 3;
 const SETTLE_MS = 2500;
-const root = fileURLToPath(new URL('..', import.meta.url));
 
 const background: RecipeSource = {
   type: 'background',
@@ -191,9 +187,7 @@ export async function runHistoryBenchmark(): Promise<void> {
   );
   runNodePart(stored);
 
-  mkdirSync(join(root, 'bench', 'out'), { recursive: true });
-  const outDir = mkdtempSync(join(root, 'bench', 'out', 'history-'));
-  const server = await serve(root, outDir);
+  const server = await serveThisTree('history');
   const { url } = server;
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -306,6 +300,5 @@ export async function runHistoryBenchmark(): Promise<void> {
   } finally {
     await browser.close();
     await server.close();
-    rmSync(outDir, { recursive: true, force: true });
   }
 }

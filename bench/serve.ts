@@ -1,4 +1,7 @@
 // A production build of a source tree, served on a free local port for a benchmark's browser.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
 
 export interface Served {
@@ -19,5 +22,20 @@ export async function serve(source: string, outDir: string): Promise<Served> {
   return {
     url,
     close: () => new Promise<void>((resolve) => server.httpServer.close(() => resolve())),
+  };
+}
+
+/** This tree's build in a fresh folder under bench/out, served; closing removes the folder. */
+export async function serveThisTree(name: string): Promise<Served> {
+  const root = fileURLToPath(new URL('..', import.meta.url));
+  mkdirSync(join(root, 'bench', 'out'), { recursive: true });
+  const outDir = mkdtempSync(join(root, 'bench', 'out', `${name}-`));
+  const server = await serve(root, outDir);
+  return {
+    url: server.url,
+    close: async () => {
+      await server.close();
+      rmSync(outDir, { recursive: true, force: true });
+    },
   };
 }
