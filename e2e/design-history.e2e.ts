@@ -3,6 +3,7 @@ import { openApp, waitForPaintedApp } from './open-app';
 import { openEntry, openMenu } from './settings-page';
 import { swipe } from './swipe';
 import { PHONE_BROWSER } from './phone-browser';
+import { pausePictureWorker } from './picture-worker';
 import { localeFiles } from '../src/locale/locale.catalogues';
 
 // The history of designs: each design on screen is kept; a sideways swipe on the wallpaper or an
@@ -226,12 +227,17 @@ test.describe('on a desktop', () => {
     await expectShown(page, second);
 
     // No step while an export takes the picture on screen: the record and the picture agree.
+    // The export is held until the key has had its chance, however fast the machine.
+    const letExportFinish = await pausePictureWorker(page);
     await page.locator('#share-wallpaper').click();
     const dialog = page.getByRole('dialog', { name: 'Save the picture' });
     await expect(dialog).toBeVisible();
     const download = page.waitForEvent('download');
     await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect(dialog).toBeHidden();
     await page.keyboard.press('ArrowLeft');
+    await page.waitForTimeout(300);
+    letExportFinish();
     await download;
     await page.waitForTimeout(300);
     expect(await surfaces(page)).toEqual(second.pixels);
