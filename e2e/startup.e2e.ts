@@ -21,6 +21,9 @@ async function readApp(page: Page) {
     });
     return {
       areas,
+      canvasesInSight: state.areas.map((area) =>
+        area.canvas.el ? getComputedStyle(area.canvas.el).visibility : null,
+      ),
       overlayShown: document.getElementById('loadingScreen')?.classList.contains('show'),
       startups: window.storage.getCounter('statistics;sum-startups'),
       runtimes: window.storage.getCounter('statistics;sum-runtimes'),
@@ -52,9 +55,16 @@ test.describe('start-up in a desktop browser', () => {
     expect(pending.overlayShown).toBe(true);
     expect(pending.areas.every((area) => area.alpha === 0 || area.alpha === -1)).toBe(true);
 
-    // Each layer is prepared in a task of its own, which the paused clock spaces 1 ms apart.
-    await page.clock.runFor(3);
+    // Each layer is prepared, then painted, in a task of its own, which the paused clock spaces
+    // 1 ms apart; both pictures stay out of sight until they show together.
+    await page.clock.runFor(4);
+    const painted = await readApp(page);
+    expect(painted.areas.map((area) => area.alpha)).toEqual([255, 255]);
+    expect(painted.canvasesInSight).toEqual(['hidden', 'hidden']);
+    expect(painted.overlayShown).toBe(true);
+    await page.clock.runFor(1);
     const after = await readApp(page);
+    expect(after.canvasesInSight).toEqual(['visible', 'visible']);
     expect(after.areas).toEqual([
       { id: 'background-0', surface: [1080, 1920], blockSize: 216, rows: 18, alpha: 255 },
       { id: 'shape-1', surface: [1080, 1080], blockSize: 216, rows: 10, alpha: 255 },

@@ -106,7 +106,7 @@ describe('loading overlay', () => {
     ]);
   });
 
-  it('prepares the layers asked for in one task each in a task of its own, then shows them in one task', async () => {
+  it('prepares, then paints, the layers asked for in one task each in a task of its own, then shows them in one task', async () => {
     const { helper } = setUp({});
     const steps: string[] = [];
     const mark = (step: string) => () => {
@@ -114,15 +114,25 @@ describe('loading overlay', () => {
       // A task of its own: nothing else has run in it yet.
       queueMicrotask(() => steps.push('end of task'));
     };
-    helper.showLoading('background-0', mark('show background'), mark('prepare background'));
-    helper.showLoading('shape-1', () => steps.push('show shape'), mark('prepare shape'));
+    helper.showLoading('background-0', mark('show background'), {
+      prepare: mark('prepare background'),
+      paint: mark('paint background'),
+    });
+    helper.showLoading('shape-1', () => steps.push('show shape'), {
+      prepare: mark('prepare shape'),
+      paint: mark('paint shape'),
+    });
     await vi.advanceTimersByTimeAsync(349);
     expect(steps).toEqual([]);
-    await vi.advanceTimersByTimeAsync(3);
+    await vi.advanceTimersByTimeAsync(5);
     expect(steps).toEqual([
       'prepare background',
       'end of task',
       'prepare shape',
+      'end of task',
+      'paint background',
+      'end of task',
+      'paint shape',
       'end of task',
       'show background',
       'show shape',
@@ -130,19 +140,46 @@ describe('loading overlay', () => {
     ]);
   });
 
+  it('draws the other layer when one layer’s step fails, and reports the fault', async () => {
+    const { helper } = setUp({});
+    const steps: string[] = [];
+    const faults: unknown[] = [];
+    const onFault = (error: unknown) => faults.push(error);
+    process.on('uncaughtException', onFault);
+    try {
+      helper.showLoading('background-0', () => steps.push('show background'), {
+        paint: () => {
+          throw new Error('no canvas');
+        },
+      });
+      helper.showLoading('shape-1', () => steps.push('show shape'), {
+        paint: () => steps.push('paint shape'),
+      });
+      await vi.advanceTimersByTimeAsync(360);
+    } finally {
+      process.off('uncaughtException', onFault);
+    }
+    expect(steps).toEqual(['paint shape', 'show background', 'show shape']);
+    expect(faults).toEqual([new Error('no canvas')]);
+  });
+
   it('prepares and shows a layer asked for alone in one task', async () => {
     const { helper } = setUp({});
     const steps: string[] = [];
-    helper.showLoading(
-      'background-0',
-      () => steps.push('show background'),
-      () => {
+    helper.showLoading('background-0', () => steps.push('show background'), {
+      prepare: () => {
         steps.push('prepare background');
         queueMicrotask(() => steps.push('end of task'));
       },
-    );
+      paint: () => steps.push('paint background'),
+    });
     await vi.advanceTimersByTimeAsync(350);
-    expect(steps).toEqual(['prepare background', 'show background', 'end of task']);
+    expect(steps).toEqual([
+      'prepare background',
+      'paint background',
+      'show background',
+      'end of task',
+    ]);
   });
 
   it('waits its own 350 ms for a layer asked for in a later task', async () => {

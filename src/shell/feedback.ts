@@ -10,10 +10,10 @@ export interface Feedback {
   /** The ids of the drawings under way, in the order asked: the overlay shows while any is. */
   readonly loading: readonly string[];
   /**
-   * Shows the overlay for a drawing, and draws 350 ms later: `prepare` first, in a task of its
-   * own, then `callback`, which shows the result.
+   * Shows the overlay for a drawing, and draws 350 ms later: the `before` steps first, then
+   * `callback`, which shows the result.
    */
-  showLoading(loadingElement: string, callback?: () => void, prepare?: () => void): void;
+  showLoading(loadingElement: string, callback?: () => void, before?: DrawingSteps): void;
   hideLoading(loadingElement: string): void;
   /** Shows the overlay for a wait that draws nothing (an export's picture) until the returned
    * call; its end brings no notice. */
@@ -39,9 +39,24 @@ export interface FeedbackDeps {
 export const LOADING_DELAY_MS = 350;
 const INTERSTITIAL_AFTER_TOAST_MS = 1200;
 
-interface Drawing {
+/** What a drawing does before it shows its result; the page sees nothing of either. */
+export interface DrawingSteps {
+  /** Lays out and colours the grid. */
+  readonly prepare?: () => void;
+  /** Paints a picture that stays out of sight until the show. */
+  readonly paint?: () => void;
+}
+
+interface Drawing extends DrawingSteps {
   readonly show: () => void;
-  readonly prepare?: (() => void) | undefined;
+}
+
+/** Runs the first step now and each further one in a task of its own. */
+function runInTasks(steps: readonly (() => void)[]): void {
+  const [first, ...rest] = steps;
+  if (!first) return;
+  first();
+  if (rest.length > 0) setTimeout(() => runInTasks(rest), 0);
 }
 
 /** One layer's fault must not keep the other from being drawn; it is still reported. */
@@ -65,9 +80,9 @@ export function createFeedback(deps: FeedbackDeps): Feedback {
   const { platform, text } = deps;
   const loading: string[] = [];
   // The drawings asked for in one task (both layers of a start-up or a link) are carried out
-  // together: each layer's preparation (laying out and colouring its grid, which the page does not
-  // see) in a task of its own, then every layer's showing in one task, in the order asked, so that
-  // their canvases reach the screen in the same frame and no task holds the page for long.
+  // together: each layer's preparation, then each layer's painting, in a task of its own, then
+  // every layer's showing in one task, in the order asked, so that their canvases reach the screen
+  // in the same frame and no task holds the page for long.
   let batch: Drawing[] | null = null;
   // The waits that draw nothing: the overlay stays while any of them or any drawing is on.
   let waits = 0;
@@ -82,20 +97,24 @@ export function createFeedback(deps: FeedbackDeps): Feedback {
     queueMicrotask(() => {
       if (batch === drawings) batch = null;
     });
-    setTimeout(() => prepareFrom(drawings, 0), LOADING_DELAY_MS);
+    setTimeout(() => carryOut(drawings), LOADING_DELAY_MS);
   }
 
-  function prepareFrom(drawings: readonly Drawing[], index: number): void {
-    const drawing = drawings[index];
-    if (!drawing) {
-      for (const each of drawings) runReported(each.show);
-      return;
+  function carryOut(drawings: readonly Drawing[]): void {
+    const steps: (() => void)[] = [];
+    for (const kind of ['prepare', 'paint'] as const) {
+      for (const drawing of drawings) {
+        const step = drawing[kind];
+        if (step) steps.push(() => runReported(step));
+      }
     }
-    if (drawing.prepare) runReported(drawing.prepare);
-    // A layer asked for alone (a build tap) is shown in the same short task: a task between could
+    steps.push(() => {
+      for (const drawing of drawings) runReported(drawing.show);
+    });
+    // A layer asked for alone (a build tap) is drawn in one short task: a task between could
     // wait behind a frame of the large canvases.
-    if (drawings.length === 1) prepareFrom(drawings, index + 1);
-    else setTimeout(() => prepareFrom(drawings, index + 1), 0);
+    if (drawings.length === 1) for (const step of steps) step();
+    else runInTasks(steps);
   }
 
   function showToast(message: string): void {
@@ -134,10 +153,10 @@ export function createFeedback(deps: FeedbackDeps): Feedback {
   return {
     loading,
 
-    showLoading(loadingElement, callback, prepare) {
+    showLoading(loadingElement, callback, before) {
       loading.push(loadingElement);
       deps.loadingScreen?.classList.add('show');
-      if (callback) drawAfterDelay({ show: callback, prepare });
+      if (callback) drawAfterDelay({ ...before, show: callback });
     },
 
     hideLoading(loadingElement) {

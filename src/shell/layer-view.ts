@@ -22,6 +22,8 @@ export interface LayerView {
   paint(grid: Pick<WallpaperLayer, 'blockArray' | 'blockSize' | 'geoShape'>): void;
   /** Shows what of a design shows at once: the outline, its place and size, the filters. */
   showLook(design: LayerDesign, fields: readonly LookField[]): void;
+  /** Keeps the canvas out of sight, as while a picture is painted that is to show later. */
+  concealCanvas(concealed: boolean): void;
 }
 
 export type LookField = 'shape' | 'shapePosition' | 'shapeSize' | 'filter';
@@ -106,6 +108,11 @@ export function createLayerView(container: HTMLElement | null): LayerView {
 
     showLook(design, fields) {
       for (const field of fields) LOOK_HANDLERS[field](view, design);
+    },
+
+    concealCanvas(concealed) {
+      // Out of sight, the canvas is left out of the frames the page hands to the compositor.
+      if (canvas.el) canvas.el.style.visibility = concealed ? 'hidden' : '';
     },
   };
   return view;

@@ -7,6 +7,7 @@ import { applyDesignToArea, createAreaFromRecipe } from '../recipe/apply';
 import { createRecipe, type Recipe } from '../recipe/recipe';
 import { createLayer, type Layer, type LayerServices, type LayerSpec } from './layer';
 import { createLayerView } from './layer-view';
+import type { DrawingSteps } from './feedback';
 
 const PAGE = `
   <div id="wrapper-background-0" class="background-wrapper">
@@ -35,15 +36,17 @@ interface Harness {
   logs: unknown[][];
   /** Makes a layer on the page, as the app's composition root does. */
   create(spec: LayerSpec): Layer;
-  /** Runs the drawings the loading indicator holds: each preparation, then each showing. */
+  /** Runs the drawings the loading indicator holds: each preparation, painting, then showing. */
   runPendingDrawings(): void;
+  /** Hands over the drawings the loading indicator holds, for a test to run step by step. */
+  takePendingDrawings(): ({ show?: () => void } & DrawingSteps)[];
 }
 
 /** Seeds from `seeds` (fresh ones at each draw); randomizing from the scripted `random` if given. */
 function setUp(seeds: () => number = () => 7, random?: () => number): Harness {
   document.body.innerHTML = PAGE;
   const bus = createEventBus(document);
-  const pending: { show?: () => void; prepare?: () => void }[] = [];
+  const pending: ({ show?: () => void } & DrawingSteps)[] = [];
   let count = 0;
   const harness: Harness = {
     events: [],
@@ -56,9 +59,11 @@ function setUp(seeds: () => number = () => 7, random?: () => number): Harness {
       const settingsContainer = document.getElementById(`settings-${id}`);
       return createLayer({ ...spec, id, view, settingsContainer }, services);
     },
+    takePendingDrawings: () => pending.splice(0),
     runPendingDrawings: () => {
       const drawings = pending.splice(0);
       for (const drawing of drawings) drawing.prepare?.();
+      for (const drawing of drawings) drawing.paint?.();
       for (const drawing of drawings) drawing.show?.();
     },
   };
@@ -70,9 +75,9 @@ function setUp(seeds: () => number = () => 7, random?: () => number): Harness {
     measureScreen: () => ({ width: 360, height: 640, pixelRatio: 3 }),
     logger: { log: (...args: unknown[]) => harness.logs.push(args) },
     loading: {
-      showLoading: (id, show, prepare) => {
+      showLoading: (id, show, before) => {
         harness.loading.push(`show ${id}`);
-        pending.push({ show, prepare });
+        pending.push({ show, ...before });
       },
       hideLoading: (id) => harness.loading.push(`hide ${id}`),
     },
@@ -259,6 +264,37 @@ describe('a generation', () => {
       { name: 'redraw-initiated', area: 'background-0' },
       { name: 'redraw-initiated', area: 'shape-1' },
     ]);
+  });
+
+  it('paints a first picture ahead on a concealed canvas that its generation shows; a later one waits for the generation', () => {
+    const seeds = [1, 2];
+    const harness = setUp(() => seeds.shift() ?? 0);
+    const [background] = createPair(harness);
+    const canvas = background.canvas.el!;
+    harness.events.length = 0;
+    background.draw();
+    const [first] = harness.takePendingDrawings();
+    first!.prepare!();
+    first!.paint!();
+    // Sized and painted, out of sight, and nothing told yet.
+    expect([canvas.width, canvas.height, canvas.style.visibility]).toEqual([1080, 1920, 'hidden']);
+    expect(harness.loading).toEqual(['show background-0']);
+    expect(harness.events).toEqual([]);
+    first!.show!();
+    expect(canvas.style.visibility).toBe('');
+    expect(harness.loading).toEqual(['show background-0', 'hide background-0']);
+    expect(harness.events).toEqual([{ name: 'redraw-initiated', area: 'background-0' }]);
+    expect(background.seed).toBe(1);
+
+    // The picture on screen stays, in sight, until the generation's own task replaces it.
+    background.draw();
+    const [second] = harness.takePendingDrawings();
+    second!.prepare!();
+    second!.paint!();
+    expect([background.seed, canvas.style.visibility]).toEqual([1, '']);
+    second!.show!();
+    expect(background.seed).toBe(2);
+    expect(harness.counted).toHaveLength(2);
   });
 
   it('draws from the seed given first, then from fresh seeds, and keeps the one used', () => {

@@ -26,11 +26,13 @@ import { countPainted } from '../generation/painter';
 import { mulberry32, type RandomSource } from '../generation/random';
 import { generateLayer, type WallpaperLayer } from '../render/layer-grid';
 import type { EventBus } from '../events/event-bus';
+import type { DrawingSteps } from './feedback';
 import type { LayerCanvas, LayerView, LookField } from './layer-view';
 
 export interface LoadingIndicator {
-  /** Draws 350 ms later: `prepare` in a task of its own, then `show`. */
-  showLoading(loadingElement: string, show?: () => void, prepare?: () => void): void;
+  /** Draws 350 ms later: the `before` steps, each in a task of its own where several layers are
+   * drawn together, then `show`. */
+  showLoading(loadingElement: string, show?: () => void, before?: DrawingSteps): void;
   hideLoading(loadingElement: string): void;
 }
 
@@ -172,6 +174,8 @@ export function createLayer(options: LayerOptions, services: LayerServices): Lay
   let blockCount = 0;
   // The first build still to come: any build before it makes it needless.
   let firstPagePending = false;
+  // A first picture painted ahead on the concealed canvas, which the next generation shows.
+  let paintedAhead: PreparedGrid | undefined;
 
   function prepare(seed: number, settings: GenerationSettings): PreparedGrid {
     const screen = services.measureScreen();
@@ -197,13 +201,33 @@ export function createLayer(options: LayerOptions, services: LayerServices): Lay
     if (areaStatics.debug) services.logger.log(formatGridDebugLine(id, layout));
   }
 
-  function generate(): void {
-    if (!prepared) layer.prepareGrid();
-    const grid = prepared!;
+  /**
+   * A layer with no picture on screen yet paints its first one ahead, in a task of its own, on a
+   * concealed canvas: the generation's own task then only shows it, with the other layer's. A
+   * picture on screen stays until the generation replaces it.
+   */
+  function paintAhead(): void {
+    if (drawn || paintedAhead || !prepared) return;
+    const grid = prepared;
     prepared = undefined;
+    paintedAhead = grid;
+    view.concealCanvas(true);
     show(grid);
-    services.loading.hideLoading(id);
     layer.drawBlocks(blockArray);
+  }
+
+  function generate(): void {
+    const ahead = paintedAhead;
+    paintedAhead = undefined;
+    if (!ahead && !prepared) layer.prepareGrid();
+    const grid = ahead ?? prepared!;
+    if (!ahead) {
+      prepared = undefined;
+      show(grid);
+    }
+    services.loading.hideLoading(id);
+    if (ahead) view.concealCanvas(false);
+    else layer.drawBlocks(blockArray);
     const painted = countPainted(grid.settings.geoShape, blockCount);
     if (painted) services.counters.countUp(painted.key, painted.amount);
     services.bus.emit('redraw-initiated', { area: id });
@@ -268,7 +292,10 @@ export function createLayer(options: LayerOptions, services: LayerServices): Lay
 
     draw(seed) {
       if (seed !== undefined) nextSeed = seed;
-      services.loading.showLoading(id, generate, () => layer.prepareGrid());
+      services.loading.showLoading(id, generate, {
+        prepare: () => layer.prepareGrid(),
+        paint: paintAhead,
+      });
     },
 
     prepareGrid() {
