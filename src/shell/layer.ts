@@ -175,7 +175,7 @@ export function createLayer(options: LayerOptions, services: LayerServices): Lay
   // The first build still to come: any build before it makes it needless.
   let firstPagePending = false;
   // A first picture painted ahead on the concealed canvas, which the next generation shows.
-  let paintedAhead: PreparedGrid | undefined;
+  let paintedAhead = false;
 
   function prepare(seed: number, settings: GenerationSettings): PreparedGrid {
     const screen = services.measureScreen();
@@ -201,6 +201,14 @@ export function createLayer(options: LayerOptions, services: LayerServices): Lay
     if (areaStatics.debug) services.logger.log(formatGridDebugLine(id, layout));
   }
 
+  /** The grid prepared for the generation, or one prepared now where none was. */
+  function takePrepared(): PreparedGrid {
+    if (!prepared) layer.prepareGrid();
+    const grid = prepared!;
+    prepared = undefined;
+    return grid;
+  }
+
   /**
    * A layer with no picture on screen yet paints its first one ahead, in a task of its own, on a
    * concealed canvas: the generation's own task then only shows it, with the other layer's. A
@@ -208,26 +216,21 @@ export function createLayer(options: LayerOptions, services: LayerServices): Lay
    */
   function paintAhead(): void {
     if (drawn || paintedAhead || !prepared) return;
-    const grid = prepared;
-    prepared = undefined;
-    paintedAhead = grid;
+    paintedAhead = true;
     view.concealCanvas(true);
-    show(grid);
+    show(takePrepared());
     layer.drawBlocks(blockArray);
   }
 
   function generate(): void {
     const ahead = paintedAhead;
-    paintedAhead = undefined;
-    if (!ahead && !prepared) layer.prepareGrid();
-    const grid = ahead ?? prepared!;
-    if (!ahead) {
-      prepared = undefined;
-      show(grid);
-    }
+    paintedAhead = false;
+    if (!ahead) show(takePrepared());
     services.loading.hideLoading(id);
     if (ahead) view.concealCanvas(false);
     else layer.drawBlocks(blockArray);
+    // The grid on screen: this generation's, or a redraw's of it at a new size.
+    const grid = drawn!;
     const painted = countPainted(grid.settings.geoShape, blockCount);
     if (painted) services.counters.countUp(painted.key, painted.amount);
     services.bus.emit('redraw-initiated', { area: id });
